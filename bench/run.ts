@@ -1,0 +1,47 @@
+// Benchmarks, printed as a table; not a timed test.
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = join(here, '..')
+const out = join(here, 'out')
+
+async function buildApp(): Promise<string> {
+  const dist = join(out, 'app')
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, manifest: true } })
+  return dist
+}
+
+async function buildBlank(): Promise<string> {
+  const dist = join(out, 'blank')
+  await build({
+    root: join(here, 'blank'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: dist, emptyOutDir: true, manifest: true, target: 'es2022' },
+  })
+  return dist
+}
+
+async function entrySize() {
+  const [app, blank] = [await buildApp(), await buildBlank()]
+  const appManifest = readManifest(app)
+  const entry = closure(appManifest, entryKeys(appManifest))
+  const withLogin = closure(appManifest, [...entryKeys(appManifest), 'src/pages/login/login.vue'])
+  const blankManifest = readManifest(blank)
+  const blankKB = gzipKB(blank, closure(blankManifest, entryKeys(blankManifest)))
+  const entryKB = gzipKB(app, entry)
+  const loginKB = gzipKB(app, withLogin)
+  const row = (name: string, kb: number) =>
+    `${name.padEnd(44)} ${kb.toFixed(1).padStart(7)} KB  ${(kb / blankKB).toFixed(2)}x blank`
+  console.log('\nEntry code before the first page shows (JS + CSS, gzip)')
+  console.log(row('blank Vite + Vue page', blankKB))
+  console.log(row('app entry', entryKB))
+  console.log(row('app entry + sign-in page (first page shown)', loginKB))
+}
+
+await entrySize()

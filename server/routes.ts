@@ -1,0 +1,71 @@
+// The action table: each area of the API adds its handlers with `defineAction(script, action, handler)`.
+import { scriptName } from './faults'
+import { memberOfToken, type Member, type ServerState } from './state'
+
+export const apiScripts = [
+  'shangcheng.aspx',
+  'config.aspx',
+  'quvero.aspx',
+  'zaixian.aspx',
+  'userkaihu.aspx',
+  'marvo.aspx',
+] as const
+
+export interface Reply {
+  code: string | number
+  msg?: string
+  data?: unknown
+}
+
+export interface ActionContext {
+  /** The decrypted envelope record. */
+  fields: Record<string, unknown>
+  /** The Authorization header, as sent. */
+  token: string
+  state: ServerState
+}
+
+export type ActionHandler = (ctx: ActionContext) => Reply | Promise<Reply>
+
+const table = new Map<string, ActionHandler>()
+
+function key(script: string, action: string): string {
+  return `${scriptName(script)}\n${action}`
+}
+
+export function isApiScript(script: string): boolean {
+  return (apiScripts as readonly string[]).includes(scriptName(script))
+}
+
+export function defineAction(script: string, action: string, handler: ActionHandler): void {
+  if (!isApiScript(script)) throw new Error(`unknown script ${script}`)
+  if (table.has(key(script, action))) throw new Error(`${script} ${action} is defined twice`)
+  table.set(key(script, action), handler)
+}
+
+export function findAction(script: string, action: string): ActionHandler | undefined {
+  return table.get(key(script, action))
+}
+
+/** A field as text: the app sends typed text, numbers pass as their digits, anything else is empty. */
+export function textField(fields: Record<string, unknown>, name: string): string {
+  const value = fields[name]
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export function ok(data?: unknown, msg = '操作成功'): Reply {
+  return data === undefined ? { code: '1', msg } : { code: '1', msg, data }
+}
+
+export function fail(msg: string): Reply {
+  return { code: '0', msg }
+}
+
+export const signInExpired: Reply = Object.freeze({ code: '9', msg: '登录失效' })
+
+/** The signed-in member of this call, if its token is a live session. */
+export function sessionMember(ctx: ActionContext): Member | undefined {
+  return memberOfToken(ctx.state, ctx.token)
+}

@@ -1,0 +1,75 @@
+// Everything the stand-in remembers, in memory only; `resetState` returns it to the sample data.
+import { randomBytes } from 'node:crypto'
+import { guestMember, sampleMembers, type MemberSeed } from './data/members'
+import { FaultTable } from './faults'
+import type { Settings } from './settings'
+
+export type Member = MemberSeed
+
+export interface StoredUpload {
+  type: string
+  bytes: Buffer
+}
+
+export interface UpdateReply {
+  code: unknown
+  msg: string
+  data: unknown
+}
+
+export interface ServerState {
+  readonly settings: Settings
+  members: Map<string, Member>
+  /** Sign-in token → member phone. */
+  sessions: Map<string, string>
+  update: UpdateReply
+  uploads: Map<string, StoredUpload>
+  uploadBytes: number
+  readonly faults: FaultTable
+}
+
+/** No update is due: the app's check shows nothing. */
+export function noUpdate(): UpdateReply {
+  return { code: 1, msg: '', data: { updateUrl: '', partUpdateUrl: '', updateLog: '', hasPartUpdate: 0 } }
+}
+
+function seedMembers(settings: Settings): Map<string, Member> {
+  const members = new Map<string, Member>()
+  for (const seed of sampleMembers) members.set(seed.phone, { ...seed })
+  if (settings.guestPhone && settings.guestPassword)
+    members.set(settings.guestPhone, guestMember(settings.guestPhone, settings.guestPassword))
+  return members
+}
+
+export function createState(settings: Settings): ServerState {
+  return {
+    settings,
+    members: seedMembers(settings),
+    sessions: new Map(),
+    update: noUpdate(),
+    uploads: new Map(),
+    uploadBytes: 0,
+    faults: new FaultTable(),
+  }
+}
+
+/** Back to the sample data: members, sessions, update reply, uploads and fault switches. */
+export function resetState(state: ServerState): void {
+  state.members = seedMembers(state.settings)
+  state.sessions = new Map()
+  state.update = noUpdate()
+  state.uploads = new Map()
+  state.uploadBytes = 0
+  state.faults.clear()
+}
+
+export function signIn(state: ServerState, member: Member): string {
+  const token = randomBytes(16).toString('hex')
+  state.sessions.set(token, member.phone)
+  return token
+}
+
+export function memberOfToken(state: ServerState, token: string): Member | undefined {
+  const phone = token ? state.sessions.get(token) : undefined
+  return phone === undefined ? undefined : state.members.get(phone)
+}

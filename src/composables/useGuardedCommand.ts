@@ -1,0 +1,86 @@
+// One submit at a time per page: `issend` is false while a command is out, and it comes back a
+// fixed delay after the reply. A request without reply releases it the same way, so a lost call
+// never leaves the page stuck (no toast: no page shows the network text).
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { hideLoading, showLoading } from '../platform/feedback'
+import { isNetworkFailure } from '../util/request'
+
+export interface GuardedCommandOptions {
+  /** Loading text shown while the command is out; none when absent. */
+  loadingText?: string
+  /** Milliseconds from the reply to the release of the guard and the indicator. */
+  resetDelay?: number
+}
+
+export interface GuardedCommand {
+  issend: Ref<boolean>
+  run<T>(
+    send: () => Promise<T>,
+    onReply?: (reply: T) => void,
+    options?: { loadingText?: string },
+  ): Promise<void>
+}
+
+export function createGuardedCommand(options: GuardedCommandOptions = {}): GuardedCommand {
+  const issend = ref(true)
+  const resetDelay = options.resetDelay ?? 1000
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let loadingShown = false
+  let disposed = false
+
+  function closeLoading() {
+    if (!loadingShown) return
+    loadingShown = false
+    hideLoading()
+  }
+
+  function release() {
+    if (disposed) return
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      issend.value = true
+      closeLoading()
+    }, resetDelay)
+    timers.add(timer)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      for (const timer of timers) clearTimeout(timer)
+      timers.clear()
+      // The indicator blocks taps app-wide; it must not outlive the page that showed it.
+      closeLoading()
+    })
+  }
+
+  async function run<T>(
+    send: () => Promise<T>,
+    onReply?: (reply: T) => void,
+    runOptions: { loadingText?: string } = {},
+  ) {
+    if (!issend.value || disposed) return
+    issend.value = false
+    const loadingText = runOptions.loadingText ?? options.loadingText
+    if (loadingText) {
+      loadingShown = true
+      showLoading(loadingText)
+    }
+    let reply: T
+    try {
+      reply = await send()
+    } catch (err) {
+      release()
+      // A lost request is expected; anything else is a fault and must still be seen.
+      if (isNetworkFailure(err)) return
+      throw err
+    }
+    try {
+      onReply?.(reply)
+    } finally {
+      release()
+    }
+  }
+
+  return { issend, run }
+}

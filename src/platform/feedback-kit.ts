@@ -1,0 +1,83 @@
+// The control kit's toast, loading, modal and action sheet; loaded on first use by ./feedback.
+import { createApp, h, ref } from 'vue'
+import {
+  showToast as vantToast,
+  showLoadingToast,
+  closeToast,
+  showDialog,
+  showConfirmDialog,
+  ActionSheet,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+import type { ModalOptions, SheetItem, ToastOptions } from './feedback'
+
+export function toast(o: ToastOptions): void {
+  const icon = o.icon && o.icon !== 'none' ? o.icon : undefined
+  vantToast({ message: o.title, type: icon ?? 'text', duration: o.duration ?? 1500, forbidClick: false })
+}
+
+export function loading(text: string): void {
+  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+}
+
+export function closeLoading(): void {
+  closeToast()
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function modal(o: ModalOptions): Promise<boolean> {
+  const options = {
+    title: o.title,
+    message: o.content ?? '',
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor ?? '#ee0a24',
+  }
+  try {
+    if (o.showCancel === false) await showDialog(options)
+    else await showConfirmDialog(options)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** An action sheet with an optional tip; resolves the chosen item, or null when dismissed. */
+export function actionSheet(items: SheetItem[], tip: string, cancelText: string): Promise<SheetItem | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (item: SheetItem | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(item)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+          actions: items.map((i) => ({ name: i.text })),
+          description: tip || undefined,
+          cancelText,
+          round: true,
+          closeOnClickOverlay: true,
+          onSelect: (_a: unknown, index: number) => finish(items[index] ?? null),
+          onCancel: () => finish(null),
+        }),
+    })
+    app.mount(host)
+  })
+}

@@ -1,0 +1,271 @@
+// The request service `$http`: every server call of the app goes through it. It keeps no state of
+// its own; the token, the signed-in flag and the member's overrides are read from storage per call.
+import type { App } from 'vue'
+import { config } from '../config'
+import { clearStorage, getStorage, setStorage } from '../platform/storage'
+import { getWithQuery, postForm, uploadFile as sendFile, type HttpReply } from '../platform/http'
+import { reLaunch } from '../platform/pageStack'
+import { looseEq } from './compare'
+import { timeText } from './time'
+import type { ServerReply, UserInfoRecord } from '../types/reply'
+
+declare global {
+  // Browser tests shorten the request time-out through this.
+  var __requestTimeoutMs: number | undefined
+}
+
+/** The text a request with no reply rejects with; no page shows it. */
+export const NETWORK_ERROR_TEXT = '网络出错'
+
+const LOGIN_PAGE = '/pages/login/login'
+
+/** Rejection of a request that got no reply (network down, time-out). */
+export class RequestFailed extends Error {
+  constructor() {
+    super(NETWORK_ERROR_TEXT)
+    this.name = 'RequestFailed'
+  }
+}
+
+export function isNetworkFailure(reason: unknown): boolean {
+  return reason instanceof RequestFailed || reason === NETWORK_ERROR_TEXT
+}
+
+/** A storage key of this build: the storage id followed by a suffix such as "_user_info". */
+export function appKey(suffix: string): string {
+  return config.storageId + suffix
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function storedUserInfo(): UserInfoRecord {
+  const info = getStorage<unknown>(appKey('_user_info'))
+  if (!isRecord(info)) return {}
+  const app = isRecord(info.app) ? info.app : {}
+  return {
+    requesturl: nonEmptyText(info.requesturl),
+    websocket: nonEmptyText(info.websocket),
+    app: { companyName: nonEmptyText(app.companyName), xiaobiaoti: nonEmptyText(app.xiaobiaoti) },
+  }
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+}
+
+/**
+ * A member's `requesturl` carries the token in every later call, so it is taken only when it is an
+ * https address (or http on this machine, for development) that ends in "/" so paths append cleanly.
+ */
+export function isSafeBaseAddress(url: string): boolean {
+  let u: URL
+  try {
+    u = new URL(url)
+  } catch {
+    return false
+  }
+  if (!url.endsWith('/') || u.search || u.hash || u.username || u.password) return false
+  return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopbackHost(u.hostname))
+}
+
+function isSocketAddress(url: string): boolean {
+  try {
+    const u = new URL(url)
+    return u.protocol === 'wss:' || u.protocol === 'ws:'
+  } catch {
+    return false
+  }
+}
+
+let lastRefusedBase = ''
+
+function baseAddress(): string {
+  const override = storedUserInfo().requesturl ?? ''
+  if (override) {
+    if (isSafeBaseAddress(override)) return override
+    // Warn once per address, and never print it: it came from the server.
+    if (override !== lastRefusedBase)
+      console.warn('ignored an unsafe server base address from the sign-in record')
+    lastRefusedBase = override
+  }
+  return `${config.serverAddress}/quvero/`
+}
+
+function timeoutMs(): number {
+  const override = globalThis.__requestTimeoutMs
+  return typeof override === 'number' && override > 0 ? override : config.requestTimeout
+}
+
+/**
+ * The reply as the pages read it. A body that is not a JSON object becomes `{ msg: '' }`: no `code`,
+ * so every caller takes it as a failed reply, and an empty `msg`, so no toast shows garbage.
+ */
+export function parseReply<T = unknown>(text: string): ServerReply<T> {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return { msg: '' }
+  }
+  if (!isRecord(body)) return { msg: '' }
+  const reply: Record<string, unknown> = { ...body }
+  if (typeof reply.code !== 'string' && typeof reply.code !== 'number') delete reply.code
+  if (typeof reply.msg === 'number') reply.msg = String(reply.msg)
+  else if (typeof reply.msg !== 'string') delete reply.msg
+  return reply as ServerReply<T>
+}
+
+function getToken(): string {
+  const token = getStorage<unknown>(appKey('_user_token'))
+  if (typeof token === 'string') return token
+  return typeof token === 'number' ? String(token) : ''
+}
+
+function endSignIn(): void {
+  setStorage(appKey('_user_islogin'), false)
+  clearStorage()
+  void reLaunch(LOGIN_PAGE)
+}
+
+async function exchange(send: () => Promise<HttpReply>): Promise<HttpReply> {
+  try {
+    return await send()
+  } catch {
+    throw new RequestFailed()
+  }
+}
+
+export const $http = {
+  /** One form POST; a code 9 reply on HTTP 200 ends the sign-in and never settles. */
+  async postRequest<T = unknown>(
+    path: string,
+    form: Record<string, string>,
+    envelope: string,
+  ): Promise<ServerReply<T>> {
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      Authorization: getToken(),
+      'x-requested-with': envelope,
+    }
+    const res = await exchange(() => postForm(baseAddress() + path, form, headers, timeoutMs()))
+    const reply = parseReply<T>(res.text)
+    if (res.status === 200 && looseEq(reply.code, 9)) {
+      endSignIn()
+      // The caller's continuation must not run: the pages it belongs to are gone.
+      return new Promise<never>(() => undefined)
+    }
+    return reply
+  },
+
+  /** The same call as a GET with the form as query, without the code 9 rule. */
+  async getRequest<T = unknown>(
+    path: string,
+    form: Record<string, string>,
+    envelope: string,
+  ): Promise<ServerReply<T>> {
+    const headers = {
+      'content-type': 'application/x-www-form-urlencoded',
+      Authorization: getToken(),
+      'x-requested-with': envelope,
+    }
+    const res = await exchange(() => getWithQuery(baseAddress() + path, form, headers, timeoutMs()))
+    return parseReply<T>(res.text)
+  },
+
+  /** The base address, ending in "/"; callers append a path. */
+  commoneUrl(): string {
+    return baseAddress()
+  },
+
+  /** Multipart upload with the file part "imageFile"; any status resolves with the parsed reply. */
+  async uploadFile<T = unknown>(path: string, file: Blob, envelope: string): Promise<ServerReply<T>> {
+    const headers = { Authorization: getToken(), 'x-requested-with': envelope }
+    const res = await exchange(() => sendFile(baseAddress() + path, 'imageFile', file, headers, timeoutMs()))
+    return parseReply<T>(res.text)
+  },
+
+  ipaaes(_v?: unknown): { key: string; iv: string } {
+    return { key: config.aesKey, iv: config.aesIv }
+  },
+
+  companyName(): string {
+    return storedUserInfo().app?.companyName || config.displayName
+  },
+
+  xiaobiaoti(): string {
+    return storedUserInfo().app?.xiaobiaoti || config.subtitleCode
+  },
+
+  storageID(): string {
+    return config.storageId
+  },
+
+  dateTime(): string {
+    return timeText()
+  },
+
+  /** The sign-in guard: when no member is signed in, clears storage and relaunches the login page. */
+  isLogin(): boolean {
+    const signedIn = getStorage<unknown>(appKey('_user_islogin')) === true
+    if (!signedIn) {
+      clearStorage()
+      void reLaunch(LOGIN_PAGE)
+    }
+    return signedIn
+  },
+
+  storageid(_v?: unknown): string {
+    return config.storageId
+  },
+
+  getToken,
+
+  /** One push address: the member's own when it is a WebSocket address, else the configured one. */
+  websocketUrl(): string[] {
+    const own = storedUserInfo().websocket ?? ''
+    return [own && isSocketAddress(own) ? own : config.pushAddress]
+  },
+
+  /** Start of the push channel; no screen of this build starts it, so it does nothing. */
+  initWebsocket(_page?: unknown): void {},
+}
+
+export type RequestService = typeof $http
+
+export function installHttp(app: App): void {
+  app.config.globalProperties.$http = $http
+}
+
+/** The cipher on every component too; it loads beside the first page, off the start-up path. */
+export async function installCipher(app: App): Promise<void> {
+  const { AES } = await import('./cipher')
+  app.config.globalProperties.AES = AES
+}
+
+/**
+ * Pages attach no handler to their requests, so a lost request would surface as an unhandled
+ * rejection. Only ours are swallowed, with one short line; anything else still shows as an error.
+ */
+export function installRejectionLogger(target: EventTarget = globalThis): () => void {
+  const listener = (event: Event) => {
+    const reason = (event as PromiseRejectionEvent).reason
+    if (!isNetworkFailure(reason)) return
+    event.preventDefault()
+    console.warn('a request got no reply')
+  }
+  target.addEventListener('unhandledrejection', listener)
+  return () => target.removeEventListener('unhandledrejection', listener)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: RequestService
+    AES: import('./cipher').AesCipher
+  }
+}
