@@ -69,3 +69,17 @@ export const signInExpired: Reply = Object.freeze({ code: '9', msg: '登录失�
 export function sessionMember(ctx: ActionContext): Member | undefined {
   return memberOfToken(ctx.state, ctx.token)
 }
+
+/** A test switch at POST /__test/switch/<name>, for browser tests to set an area's sample data. */
+export type TestSwitch = (state: ServerState, body: unknown) => unknown
+
+const testSwitches = new Map<string, TestSwitch>()
+
+export function defineTestSwitch(name: string, handler: TestSwitch): void {
+  if (testSwitches.has(name)) throw new Error(`test switch ${name} is defined twice`)
+  testSwitches.set(name, handler)
+}
+
+export function findTestSwitch(name: string): TestSwitch | undefined {
+  return testSwitches.get(name)
+}

@@ -26,6 +26,8 @@ export interface ServerState {
   uploads: Map<string, StoredUpload>
   uploadBytes: number
   readonly faults: FaultTable
+  /** State an area of the API keeps for itself (see `areaState`); dropped by `resetState`. */
+  areas: Map<string, unknown>
 }
 
 /** No update is due: the app's check shows nothing. */
@@ -50,6 +52,7 @@ export function createState(settings: Settings): ServerState {
     uploads: new Map(),
     uploadBytes: 0,
     faults: new FaultTable(),
+    areas: new Map(),
   }
 }
 
@@ -61,6 +64,13 @@ export function resetState(state: ServerState): void {
   state.uploads = new Map()
   state.uploadBytes = 0
   state.faults.clear()
+  state.areas = new Map()
+}
+
+/** An area's own state, created from its sample data on first use after a start or reset. */
+export function areaState<T>(state: ServerState, area: string, create: () => T): T {
+  if (!state.areas.has(area)) state.areas.set(area, create())
+  return state.areas.get(area) as T
 }
 
 export function signIn(state: ServerState, member: Member): string {

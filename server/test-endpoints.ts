@@ -4,6 +4,7 @@ import { parseFaultRequest } from './faults'
 import type { LogLine } from './log'
 import type { PushHub } from './push'
 import { noUpdate, resetState, type ServerState } from './state'
+import { findTestSwitch } from './routes'
 
 export function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
@@ -64,6 +65,16 @@ export async function registerTestEndpoints(
           data: isRecord(data) && isRecord(base.data) ? { ...base.data, ...data } : data,
         }
         return { update: state.update }
+      })
+
+      scope.post<{ Params: { name: string } }>('/switch/:name', async (request, reply) => {
+        const handler = findTestSwitch(request.params.name)
+        if (!handler) return reply.code(404).send({ error: 'no such switch' })
+        try {
+          return { ok: true, result: (await handler(state, request.body)) ?? null }
+        } catch (err) {
+          return reply.code(400).send({ error: String((err as Error).message ?? err) })
+        }
       })
 
       scope.get('/push', async () => ({ clients: hub?.list() ?? [] }))
