@@ -8,28 +8,16 @@ import { reLaunch } from '../platform/pageStack'
 import { looseEq } from './compare'
 import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
+import { RequestFailed } from './networkError'
+
+export { NETWORK_ERROR_TEXT, RequestFailed, isNetworkFailure, installRejectionLogger } from './networkError'
 
 declare global {
   // Browser tests shorten the request time-out through this.
   var __requestTimeoutMs: number | undefined
 }
 
-/** The text a request with no reply rejects with; no page shows it. */
-export const NETWORK_ERROR_TEXT = '网络出错'
-
 const LOGIN_PAGE = '/pages/login/login'
-
-/** Rejection of a request that got no reply (network down, time-out). */
-export class RequestFailed extends Error {
-  constructor() {
-    super(NETWORK_ERROR_TEXT)
-    this.name = 'RequestFailed'
-  }
-}
-
-export function isNetworkFailure(reason: unknown): boolean {
-  return reason instanceof RequestFailed || reason === NETWORK_ERROR_TEXT
-}
 
 /** A storage key of this build: the storage id followed by a suffix such as "_user_info". */
 export function appKey(suffix: string): string {
@@ -246,21 +234,6 @@ export function installHttp(app: App): void {
 export async function installCipher(app: App): Promise<void> {
   const { AES } = await import('./cipher')
   app.config.globalProperties.AES = AES
-}
-
-/**
- * Pages attach no handler to their requests, so a lost request would surface as an unhandled
- * rejection. Only ours are swallowed, with one short line; anything else still shows as an error.
- */
-export function installRejectionLogger(target: EventTarget = globalThis): () => void {
-  const listener = (event: Event) => {
-    const reason = (event as PromiseRejectionEvent).reason
-    if (!isNetworkFailure(reason)) return
-    event.preventDefault()
-    console.warn('a request got no reply')
-  }
-  target.addEventListener('unhandledrejection', listener)
-  return () => target.removeEventListener('unhandledrejection', listener)
 }
 
 declare module 'vue' {
