@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
+import { tabSwitchBench } from './tab-switch'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -27,8 +28,8 @@ async function buildBlank(): Promise<string> {
   return dist
 }
 
-async function entrySize() {
-  const [app, blank] = [await buildApp(), await buildBlank()]
+async function entrySize(app: string) {
+  const blank = await buildBlank()
   const appManifest = readManifest(app)
   const entry = closure(appManifest, entryKeys(appManifest))
   const withLogin = closure(appManifest, [...entryKeys(appManifest), 'src/pages/login/login.vue'])
@@ -44,4 +45,7 @@ async function entrySize() {
   console.log(row('app entry + sign-in page (first page shown)', loginKB))
 }
 
-await entrySize()
+const app = await buildApp()
+await entrySize(app)
+console.log('')
+for (const line of await tabSwitchBench(app)) console.log(line)

@@ -296,7 +296,7 @@ describe('fault switches', () => {
     await setFault({ script: 'shangcheng.aspx', action: 'SendLoginCode', fault: { http500: true } })
     expect((await codeRequest()).statusCode).toBe(500)
     expect((await call(app, 'shangcheng.aspx', 'appUpate')).json()).toMatchObject({ code: '9' })
-    expect((await call(app, 'config.aspx', 'GetMy')).json()).toEqual({ code: '0', msg: '未知操作' })
+    expect((await call(app, 'config.aspx', 'NoSuchAction')).json()).toEqual({ code: '0', msg: '未知操作' })
   })
 
   it('with times clears itself after that many calls', async () => {

@@ -28,8 +28,11 @@ export const networkTimeouts = {
 
 const built: Record<string, PageEntry['load']> = {
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/quvero': () => import('./pages/index/quvero.vue'),
   'pages/update/update': () => import('./pages/update/update.vue'),
   'pages/login/login': () => import('./pages/login/login.vue'),
+  'pages/notice/notice': () => import('./pages/notice/notice.vue'),
+  'pages/noticeDetails/noticeDetails': () => import('./pages/noticeDetails/noticeDetails.vue'),
 }
 
 const table: Array<[string, string]> = [
@@ -46,7 +49,6 @@ const table: Array<[string, string]> = [
   ['pages/rechargeTav/rechargeTav', ''],
   ['pages/withdrawTav/withdrawTav', ''],
   ['pages/transfer/transfer', ''],
-  ['pages/newTransCC/newTransCC', ''],
   ['pages/entrustsOrder/entrustsOrder', ''],
   ['pages/certification/certification', ''],
   ['pages/cropper-rlx/cropper-rlx', ''],

@@ -1,7 +1,15 @@
 // Every area of the API, registered once from this one list.
 import { registerAccountActions } from './account'
+import { registerNoticeActions } from './notices'
+import { registerMyActions } from './my'
+import { registerHomeActions } from './home'
 
-const areas: ReadonlyArray<() => void> = [registerAccountActions]
+const areas: ReadonlyArray<() => void> = [
+  registerAccountActions,
+  registerNoticeActions,
+  registerMyActions,
+  registerHomeActions,
+]
 
 let registered = false
 

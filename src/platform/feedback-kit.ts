@@ -35,6 +35,7 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: o.confirmColor ?? '#ee0a24',
+    ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
   }
   try {
     if (o.showCancel === false) await showDialog(options)

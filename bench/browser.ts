@@ -1,0 +1,40 @@
+// A real browser for the benchmarks: Debian's Chromium driven by Playwright, against the stand-in
+// serving a given build.
+import { chromium, type Browser, type Page } from '@playwright/test'
+import { execSync } from 'node:child_process'
+import { startServers } from '../server/app'
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+export interface BenchBrowser {
+  browser: Browser
+  url: string
+  newPage(): Promise<Page>
+  close(): Promise<void>
+}
+
+export async function openBench(dist: string): Promise<BenchBrowser> {
+  const servers = await startServers({ port: 0, pushPort: 0, dist, faults: true })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  return {
+    browser,
+    url: servers.url,
+    newPage: () => browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: servers.url }),
+    async close() {
+      await browser.close()
+      await servers.close()
+    },
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encryptText } from '../src/util/cipher'
+import { buildServer } from './app'
+import { defaultGonggao } from './data/home'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const TIME = '2024-03-05 09:07:02'
+
+let app: FastifyInstance
+
+async function post(script: string, action: string, record: Record<string, unknown>, token = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/quvero/api/${script}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      authorization: token,
+      'x-requested-with': encryptText(JSON.stringify(record), settings.aesKey, settings.aesIv),
+    },
+    payload: new URLSearchParams({ do: action }).toString(),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: string | number; msg?: string; data?: Record<string, unknown> }
+}
+
+async function signIn(phone: string, password = 'abc12345'): Promise<string> {
+  const reply = await post('shangcheng.aspx', 'SendLoginUser', {
+    islogintype: 'pwd',
+    loginphone: phone,
+    loginpassword: password,
+    logincode: '',
+    token: '',
+    time: TIME,
+  })
+  return String((reply.data as { token: string }).token)
+}
+
+const entryConfig = (token: string, xianshi = '') =>
+  post('config.aspx', 'GetShangchengV3', { id: '', xianshi, token, time: TIME }, token)
+const secondConfig = (token: string) => post('config.aspx', 'Getquvero', { id: '', token, time: TIME }, token)
+const answerPrompt = (token: string, id: unknown) =>
+  post('config.aspx', 'sendShezhiMorenPage', { id, token, time: TIME }, token)
+
+async function toggle(body: unknown) {
+  return app.inject({ method: 'POST', url: '/__test/switch/home', payload: body as Record<string, unknown> })
+}
+
+beforeEach(async () => {
+  app = await buildServer({ dist: join(tmpdir(), 'standin-no-dist-here'), faults: true })
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+describe('the home configuration', () => {
+  it.each([
+    ['13900000001', 'abc12345', 2, '店铺'],
+    ['13900000002', 'abc12345', 1, '店铺'],
+    [settings.guestPhone, settings.guestPassword, 3, '行情'],
+  ])(
+    'of member %s has tab set %s with five entries, the middle one raised',
+    async (phone, pw, leixing, second) => {
+      const reply = await entryConfig(await signIn(phone, pw))
+      expect(reply.code).toBe('1')
+      const data = reply.data!
+      expect(data.leixing).toBe(leixing)
+      const tabbar = data.tabbar as Array<{ name: string; icon: string; hump: number }>
+      expect(tabbar.map((t) => t.hump)).toEqual([0, 0, 1, 0, 0])
+      expect(tabbar[1].name).toBe(second)
+      expect(data.gonggao).toEqual(defaultGonggao)
+      expect(decodeURIComponent(defaultGonggao.content)).toMatch(/^<p>/)
+    },
+  )
+
+  it('answers the mall tab bar for xianshi shangcheng and the listed tab bar on the second shell', async () => {
+    const guest = await signIn(settings.guestPhone, settings.guestPassword)
+    const mall = await entryConfig(guest, 'shangcheng')
+    expect((mall.data!.tabbar as Array<{ name: string }>)[1].name).toBe('店铺')
+    const second = await secondConfig(guest)
+    expect((second.data!.tabbar as Array<{ name: string }>)[1].name).toBe('店铺')
+    expect(second.data!.moren_page).toBe(0)
+  })
+
+  it('ends the sign-in of a call without a live session', async () => {
+    expect((await entryConfig('')).code).toBe('9')
+    expect((await secondConfig('nope')).code).toBe('9')
+    expect((await answerPrompt('', 1)).code).toBe('9')
+  })
+
+  it('remembers the answer to the default-page prompt per member', async () => {
+    const a = await signIn('13900000001')
+    const b = await signIn('13900000002')
+    expect((await answerPrompt(a, 1)).code).toBe('1')
+    expect((await secondConfig(a)).data!.moren_page).toBe(1)
+    expect((await answerPrompt(b, '2')).code).toBe('1')
+    expect((await secondConfig(b)).data!.moren_page).toBe(2)
+    expect((await answerPrompt(a, 3)).code).toBe('0')
+  })
+})
+
+describe('the home test switch', () => {
+  it('sets leixing as sent, the announcement, moren_page and the reply code; {} brings the samples back', async () => {
+    const token = await signIn('13900000001')
+    await answerPrompt(token, 1)
+    expect((await toggle({ leixing: '3', gonggao: null, moren_page: '0' })).statusCode).toBe(200)
+    const second = await secondConfig(token)
+    expect(second.data).toMatchObject({
+      leixing: '3',
+      gonggao: { id: '', title: '', content: '' },
+      moren_page: '0',
+    })
+    const entry = await entryConfig(token)
+    expect((entry.data!.tabbar as Array<{ name: string }>)[1].name).toBe('行情')
+
+    await toggle({
+      gonggao: { id: 'g2', title: '新公告', content: '%3Cp%3Ex%3C%2Fp%3E' },
+      code: '0',
+      msg: '系统维护',
+    })
+    expect(await entryConfig(token)).toEqual({ code: '0', msg: '系统维护' })
+    expect(await secondConfig(token)).toEqual({ code: '0', msg: '系统维护' })
+
+    await toggle({})
+    const back = await entryConfig(token)
+    expect(back.data).toMatchObject({ leixing: 2, gonggao: defaultGonggao })
+  })
+
+  it.each([{ leixing: 4 }, { leixing: 'x' }, { gonggao: 'g1' }, { code: true }, [1]])(
+    'refuses the body %j',
+    async (body) => {
+      expect((await toggle(body)).statusCode).toBe(400)
+    },
+  )
+})
