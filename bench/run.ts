@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
 import { tabSwitchBench } from './tab-switch'
+import { homeTabBench } from './home-tab'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -49,3 +50,5 @@ const app = await buildApp()
 await entrySize(app)
 console.log('')
 for (const line of await tabSwitchBench(app)) console.log(line)
+console.log('')
+for (const line of await homeTabBench(app)) console.log(line)

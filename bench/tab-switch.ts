@@ -46,7 +46,11 @@ window.__plainToggle = async () => {
 `
 
 async function timeTaps(page: Page, selectors: [string, string], count: number): Promise<number[]> {
-  return page.evaluate(([s, n]) => (window as unknown as { __timeTaps(s: unknown, n: unknown): Promise<number[]> }).__timeTaps(s, n), [selectors, count] as const)
+  return page.evaluate(
+    ([s, n]) =>
+      (window as unknown as { __timeTaps(s: unknown, n: unknown): Promise<number[]> }).__timeTaps(s, n),
+    [selectors, count] as const,
+  )
 }
 
 export async function tabSwitchBench(dist: string): Promise<string[]> {
@@ -60,7 +64,10 @@ export async function tabSwitchBench(dist: string): Promise<string[]> {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL(/pages\/index\/index/)
     // accept the announcement and create tab 4 once, so both tabs exist
-    await page.getByRole('button', { name: '我已阅读并同意' }).click({ timeout: 5000 }).catch(() => undefined)
+    await page
+      .getByRole('button', { name: '我已阅读并同意' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined)
     const first = '.home-shell .tab-item:nth-child(1)'
     const last = '.home-shell .tab-item:nth-child(5)'
     await page.locator(last).first().click()

@@ -3,12 +3,14 @@ import { registerAccountActions } from './account'
 import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
+import { registerMallActions } from './mall'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
   registerNoticeActions,
   registerMyActions,
   registerHomeActions,
+  registerMallActions,
 ]
 
 let registered = false

@@ -35,7 +35,9 @@ export type TabName =
 
 // Only built tabs are listed; a tab set naming another one shows an empty tab area there.
 export const tabLoaders: Partial<Record<TabName, () => Promise<{ default: Component }>>> = {
+  PageA: () => import('./component/PageA.vue'),
   PageE: () => import('./component/PageE.vue'),
+  PageF: () => import('./component/PageF.vue'),
 }
 
 export type ShellKind = 'entry' | 'second'

@@ -1,0 +1,337 @@
+// Sample data of both home tabs: the listed line's quotes, stores and watch lists (GetHomeV3) and the
+// online line's goods and market list (GetHome). Pictures are small SVGs the stand-in serves itself;
+// records name them by file name and the actions turn names into addresses.
+import { sampleNotices } from './notices'
+
+export interface ListedProductSeed {
+  daima: string
+  title: string
+  picture: string
+  type: number | string
+  zuixinprice: number | string
+  zhangdie: number | string
+  zhangdiefu: number | string
+  xianliang: number | string
+  jimaiprice: number | string
+  jimainum: number | string
+  qiugouprice: number | string
+  qiugounum: number | string
+  /** Numbers and texts both, as the server mixes them. */
+  tuijian_lx: number | string
+  /** The trading page the cell opens, with its query. */
+  url: string
+}
+
+export interface StoreSeed {
+  no: string
+  name: string
+  logo: string
+  jieshao: string
+  goods: Array<{ picture: string; price: string }>
+}
+
+export interface OnlineGoodsSeed {
+  goodsid: string
+  coverimage: string
+  name: string
+  pay: string
+  tihuozhi: string
+  tuijian_lx: number | string
+}
+
+export interface MarketRowSeed {
+  title: string
+  daima: string
+  zuixinprice: string
+  zhangdie: string
+  zhangdiefu: string
+  url: string
+  tuijian_lx: number | string
+  MinuteCoordinate: number
+}
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
+}
+
+function tile(bg: string, fg: string, glyph: string): string {
+  return svg(
+    240,
+    240,
+    `<rect width="240" height="240" fill="${bg}"/><circle cx="120" cy="120" r="78" fill="none" stroke="${fg}" stroke-width="8" opacity="0.5"/>` +
+      `<text x="120" y="148" font-size="80" text-anchor="middle" fill="${fg}">${glyph}</text>`,
+  )
+}
+
+function banner(from: string, to: string, line1: string, line2: string): string {
+  return svg(
+    750,
+    340,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+      `<rect width="750" height="340" fill="url(#g)"/><circle cx="640" cy="60" r="140" fill="#fff" opacity="0.12"/>` +
+      `<text x="56" y="160" font-size="56" font-weight="bold" fill="#fff">${line1}</text>` +
+      `<text x="58" y="230" font-size="30" fill="#fff" opacity="0.85">${line2}</text>`,
+  )
+}
+
+/** File name → SVG text. */
+export const samplePictures: Readonly<Record<string, string>> = {
+  'mall-banner-1.svg': banner('#e23d34', '#f2704b', '挂牌商品 精选上新', '青花瓷盘、紫砂壶火热交易中'),
+  'mall-banner-2.svg': banner('#305af9', '#6f8cff', '签约入金 轻松交易', '绑定银行卡，资金实时到账'),
+  'mall-banner-online.svg': banner('#0f9d76', '#4cc7a0', '在线商品 提货无忧', '优选好物，支持提货值兑换'),
+  'goods-ci.svg': tile('#e8f0fe', '#305af9', '瓷'),
+  'goods-hu.svg': tile('#fbeee6', '#a0522d', '壶'),
+  'goods-yu.svg': tile('#e6f6ef', '#0f9d76', '玉'),
+  'goods-zhi.svg': tile('#f7f3e3', '#8a6d1e', '纸'),
+  'goods-cha.svg': tile('#eef5e6', '#4f7a28', '茶'),
+  'goods-ping.svg': tile('#f1eafa', '#7b4bb7', '瓶'),
+  'goods-mi.svg': tile('#fff4d6', '#b7791f', '米'),
+  'goods-you.svg': tile('#fef6e4', '#c98a0c', '油'),
+  'goods-jiu.svg': tile('#fdecea', '#b03a2e', '酒'),
+  'goods-mi2.svg': tile('#fdf2f8', '#be3a7a', '蜜'),
+  'store-1.svg': tile('#e23d34', '#fff', '景'),
+  'store-2.svg': tile('#305af9', '#fff', '宜'),
+  'store-3.svg': tile('#0f9d76', '#fff', '和'),
+}
+
+export const listedBanners = ['mall-banner-1.svg', 'mall-banner-2.svg']
+
+export const listedCategories = [
+  { id: '0', name: '全部' },
+  { id: '1', name: '人气活跃' },
+  { id: '2', name: '阶段恒定' },
+  { id: '3', name: '孵化中心' },
+  { id: '4', name: '风险提示' },
+]
+
+// Every cell form and colour case: rise, fall, flat "0.00", zero volume and zero levels, a cell of
+// another type, and trading pages of both kinds.
+export const listedProducts: readonly ListedProductSeed[] = [
+  {
+    daima: '100001',
+    title: '青花缠枝纹瓷盘',
+    picture: 'goods-ci.svg',
+    type: 1,
+    zuixinprice: '128.00',
+    zhangdie: '3.20',
+    zhangdiefu: '2.56',
+    xianliang: 36,
+    jimaiprice: '128.50',
+    jimainum: 12,
+    qiugouprice: '127.80',
+    qiugounum: 8,
+    tuijian_lx: 1,
+    url: 'pages/HqDetailsV2/HqDetailsV2?v=100001',
+  },
+  {
+    daima: '100002',
+    title: '宜兴紫砂石瓢壶',
+    picture: 'goods-hu.svg',
+    type: '1',
+    zuixinprice: '356.00',
+    zhangdie: '-4.50',
+    zhangdiefu: '-1.25',
+    xianliang: 0,
+    jimaiprice: 0,
+    jimainum: 0,
+    qiugouprice: '355.00',
+    qiugounum: 3,
+    tuijian_lx: '1',
+    url: 'pages/newTransCC/newTransCC?v=100002',
+  },
+  {
+    daima: '100003',
+    title: '和田青玉平安扣',
+    picture: 'goods-yu.svg',
+    type: 0,
+    zuixinprice: '88.80',
+    zhangdie: '0.00',
+    zhangdiefu: '0.00',
+    xianliang: 5,
+    jimaiprice: '89.00',
+    jimainum: 2,
+    qiugouprice: '88.50',
+    qiugounum: 1,
+    tuijian_lx: '2',
+    url: 'pages/HqDetailsV2/HqDetailsV2?v=100003',
+  },
+  {
+    daima: '100004',
+    title: '古法手工宣纸',
+    picture: 'goods-zhi.svg',
+    type: '0',
+    zuixinprice: '45.60',
+    zhangdie: '1.10',
+    zhangdiefu: '2.47',
+    xianliang: 120,
+    jimaiprice: '45.80',
+    jimainum: 30,
+    qiugouprice: '45.50',
+    qiugounum: 25,
+    tuijian_lx: 3,
+    url: 'pages/newTransCCV3/newTransCCV3?v=100004',
+  },
+  {
+    daima: '100005',
+    title: '云南古树普洱茶饼',
+    picture: 'goods-cha.svg',
+    type: 1,
+    zuixinprice: '268.00',
+    zhangdie: 0,
+    zhangdiefu: '0.00',
+    xianliang: 14,
+    jimaiprice: '270.00',
+    jimainum: 6,
+    qiugouprice: 0,
+    qiugounum: 0,
+    tuijian_lx: '4',
+    url: 'pages/HqDetailsV2/HqDetailsV2?v=100005',
+  },
+  {
+    daima: '100006',
+    title: '景泰蓝掐丝花瓶',
+    picture: 'goods-ping.svg',
+    type: 2,
+    zuixinprice: '1580.00',
+    zhangdie: '-12.00',
+    zhangdiefu: '-0.75',
+    xianliang: 2,
+    jimaiprice: '1590.00',
+    jimainum: 1,
+    qiugouprice: '1570.00',
+    qiugounum: 1,
+    tuijian_lx: '2',
+    url: 'pages/newTransCC/newTransCC?v=100006',
+  },
+]
+
+/** Watch lists by member phone; members not listed watch nothing. */
+export const sampleWatchLists: Readonly<Record<string, readonly string[]>> = {
+  '13900000001': ['100002', '100001', '100005'],
+}
+
+export const sampleStores: readonly StoreSeed[] = [
+  {
+    no: 'D1001',
+    name: '景德镇瓷韵阁',
+    logo: 'store-1.svg',
+    jieshao: '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息',
+    goods: [
+      { picture: 'goods-ci.svg', price: '128.00' },
+      { picture: 'goods-ping.svg', price: '1580.00' },
+      { picture: 'goods-ci.svg', price: '96.00' },
+    ],
+  },
+  {
+    no: 'D1002',
+    name: '宜兴紫砂工坊',
+    logo: 'store-2.svg',
+    jieshao: '原矿紫泥，名家手作',
+    goods: [
+      { picture: 'goods-hu.svg', price: '356.00' },
+      { picture: 'goods-cha.svg', price: '268.00' },
+    ],
+  },
+  {
+    no: 'D1003',
+    name: '和田玉石馆',
+    logo: 'store-3.svg',
+    jieshao: '新店开张，商品整理中',
+    goods: [],
+  },
+]
+
+/** Favourite stores by member phone. */
+export const sampleFavourites: Readonly<Record<string, readonly string[]>> = {
+  '13900000001': ['D1002'],
+  '13900000002': ['D1001', 'D1003'],
+}
+
+export const onlineBanner = 'mall-banner-online.svg'
+
+export const onlineCategories = [
+  { id: '0', name: '全部' },
+  { id: '1', name: '精选推荐' },
+  { id: '2', name: '粮油副食' },
+  { id: '3', name: '酒水茶饮' },
+]
+
+// The tile cases: price and delivery value, delivery value only, price only.
+export const onlineGoods: readonly OnlineGoodsSeed[] = [
+  {
+    goodsid: 'G2001',
+    coverimage: 'goods-mi.svg',
+    name: '五常稻花香大米 5kg',
+    pay: '69.90',
+    tihuozhi: '60',
+    tuijian_lx: 1,
+  },
+  {
+    goodsid: 'G2002',
+    coverimage: 'goods-you.svg',
+    name: '压榨一级花生油 5L',
+    pay: '',
+    tihuozhi: '120',
+    tuijian_lx: '2',
+  },
+  {
+    goodsid: 'G2003',
+    coverimage: 'goods-jiu.svg',
+    name: '酱香型白酒 500ml×2',
+    pay: '399.00',
+    tihuozhi: '',
+    tuijian_lx: '3',
+  },
+  {
+    goodsid: 'G2004',
+    coverimage: 'goods-mi2.svg',
+    name: '秦岭土蜂蜜 500g',
+    pay: '58.00',
+    tihuozhi: '45',
+    tuijian_lx: '1',
+  },
+  {
+    goodsid: 'G2005',
+    coverimage: 'goods-cha.svg',
+    name: '明前西湖龙井 250g',
+    pay: '168.00',
+    tihuozhi: '150',
+    tuijian_lx: 3,
+  },
+]
+
+export const onlineMarket: readonly MarketRowSeed[] = [
+  {
+    title: '五常大米',
+    daima: '200001',
+    zuixinprice: '12.36',
+    zhangdie: '0.24',
+    zhangdiefu: '1.98',
+    url: 'pages/HqDetailsV3/HqDetailsV3?v=200001',
+    tuijian_lx: '1',
+    MinuteCoordinate: 0,
+  },
+  {
+    title: '花生油',
+    daima: '200002',
+    zuixinprice: '25.10',
+    zhangdie: '-0.30',
+    zhangdiefu: '-1.18',
+    url: 'pages/HqDetailsV3/HqDetailsV3?v=200002',
+    tuijian_lx: '2',
+    MinuteCoordinate: 1,
+  },
+  {
+    title: '酱香白酒',
+    daima: '200003',
+    zuixinprice: '199.00',
+    zhangdie: '0.00',
+    zhangdiefu: '0.00',
+    url: 'pages/HqDetailsV3/HqDetailsV3?v=200003',
+    tuijian_lx: '3',
+    MinuteCoordinate: 2,
+  },
+]
+
+/** The notice bar shows the stand-in's notices, so every text opens in the notice viewer. */
+export const homeNotices = sampleNotices.map(({ id, title }) => ({ id, title }))

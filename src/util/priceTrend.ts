@@ -1,0 +1,29 @@
+// Quote colours by the sign of the change: numeric texts count by value, so "0.00" is flat.
+export type PriceTrend = 'rise' | 'flat' | 'fall'
+
+/** The value of a server figure; the empty text counts as 0, anything not numeric is NaN. */
+export function figureValue(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return Number.NaN
+  const t = value.trim()
+  return t === '' ? 0 : Number(t)
+}
+
+/** True when the figure is 0 by value ("0", "0.00", 0 and ""), the cases shown as "--" or in grey. */
+export function isZeroFigure(value: unknown): boolean {
+  return figureValue(value) === 0
+}
+
+/** Rise above 0, fall below it; 0 and anything unreadable are flat. */
+export function priceTrend(zhangdie: unknown): PriceTrend {
+  const v = figureValue(zhangdie)
+  if (v > 0) return 'rise'
+  if (v < 0) return 'fall'
+  return 'flat'
+}
+
+export const trendColours: Readonly<Record<PriceTrend, string>> = {
+  rise: '#d04c64',
+  flat: '#777',
+  fall: '#03ad8f',
+}
