@@ -6,7 +6,9 @@ import { startServers } from '../server/app'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
+    .toString()
+    .trim()
 }
 
 export interface BenchBrowser {
@@ -20,12 +22,18 @@ export async function openBench(dist: string): Promise<BenchBrowser> {
   const servers = await startServers({ port: 0, pushPort: 0, dist, faults: true })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   })
   return {
     browser,
     url: servers.url,
-    newPage: () => browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: servers.url }),
+    newPage: () =>
+      browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, baseURL: servers.url }),
     async close() {
       await browser.close()
       await servers.close()

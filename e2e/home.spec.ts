@@ -79,7 +79,11 @@ test('announcement HTML with injected script runs nothing', async ({ page, reque
       '<a href="javascript:window.__pwned=3">链接</a><svg onload="window.__pwned=4"></svg>',
   )
   expect(
-    (await request.post('/__test/switch/home', { data: { gonggao: { id: 'x1', title: '注入测试', content } } })).ok(),
+    (
+      await request.post('/__test/switch/home', {
+        data: { gonggao: { id: 'x1', title: '注入测试', content } },
+      })
+    ).ok(),
   ).toBe(true)
   await signIn(page)
   const popup = page.locator('.gonggao')

@@ -33,6 +33,7 @@ const built: Record<string, PageEntry['load']> = {
   'pages/login/login': () => import('./pages/login/login.vue'),
   'pages/notice/notice': () => import('./pages/notice/notice.vue'),
   'pages/noticeDetails/noticeDetails': () => import('./pages/noticeDetails/noticeDetails.vue'),
+  'pages/newTransCC/newTransCC': () => import('./pages/newTransCC/newTransCC.vue'),
 }
 
 const table: Array<[string, string]> = [
@@ -49,6 +50,7 @@ const table: Array<[string, string]> = [
   ['pages/rechargeTav/rechargeTav', ''],
   ['pages/withdrawTav/withdrawTav', ''],
   ['pages/transfer/transfer', ''],
+  ['pages/newTransCC/newTransCC', ''],
   ['pages/entrustsOrder/entrustsOrder', ''],
   ['pages/certification/certification', ''],
   ['pages/cropper-rlx/cropper-rlx', ''],

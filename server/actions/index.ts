@@ -4,6 +4,7 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerListedActions } from './listed'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -11,6 +12,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerListedActions,
 ]
 
 let registered = false

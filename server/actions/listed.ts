@@ -1,0 +1,473 @@
+// The listed trading desk of api/quvero.aspx: quote with a moving price, open orders, deals and
+// holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
+import { compareDecimal, formatFixed, parseDecimal, roundHalfUp } from '../../src/util/decimal'
+import { timeText } from '../../src/util/time'
+import {
+  dealFee,
+  listedProducts,
+  startingAssets,
+  startingDeals,
+  startingHoldings,
+  type ListedProductSeed,
+} from '../data/listed'
+import {
+  defineAction,
+  defineTestSwitch,
+  fail,
+  ok,
+  sessionMember,
+  signInExpired,
+  textField,
+  type ActionContext,
+  type Reply,
+} from '../routes'
+import { areaState, type ServerState } from '../state'
+
+const SCRIPT = 'quvero.aspx'
+const AREA = 'listed'
+
+interface QuoteWalk {
+  product: ListedProductSeed
+  latest: number
+  sum: number
+  count: number
+  seed: number
+}
+
+interface OpenOrder {
+  id: number
+  daima: string
+  fangxiang: 0 | 1
+  price: number
+  num: number
+  time: string
+  /** Assets frozen by a buy request, in cents. */
+  frozen: number
+}
+
+interface Holding {
+  daima: string
+  price: number
+  num: number
+  /** Frozen by open sales. */
+  num_dj: number
+  num_sc: number
+  day: number
+  time: string
+}
+
+interface Deal {
+  id: number
+  daima: string
+  fangxiang: 0 | 1
+  price: number
+  num: number
+  yingkui: number
+  time: string
+}
+
+interface MemberBook {
+  assets: number
+  orders: OpenOrder[]
+  deals: Deal[]
+  holdings: Map<string, Holding>
+}
+
+interface ListedArea {
+  quotes: Map<string, QuoteWalk>
+  books: Map<string, MemberBook>
+  nextId: number
+  /** While true the price stays where it is (browser tests). */
+  frozen: boolean
+  assets: number
+  holdings: Map<string, number> | null
+}
+
+function createArea(): ListedArea {
+  const quotes = new Map<string, QuoteWalk>()
+  listedProducts.forEach((product, i) =>
+    quotes.set(product.daima, {
+      product,
+      latest: product.zuoshoujia,
+      sum: 0,
+      count: 0,
+      seed: 7919 * (i + 1),
+    }),
+  )
+  return { quotes, books: new Map(), nextId: 1001, frozen: false, assets: startingAssets, holdings: null }
+}
+
+function area(state: ServerState): ListedArea {
+  return areaState(state, AREA, createArea)
+}
+
+function seededHoldings(a: ListedArea): Map<string, Holding> {
+  const holdings = new Map<string, Holding>()
+  if (a.holdings) {
+    for (const [daima, num] of a.holdings) {
+      const walk = a.quotes.get(daima)
+      if (walk && num > 0)
+        holdings.set(daima, {
+          daima,
+          price: walk.product.zuoshoujia,
+          num,
+          num_dj: 0,
+          num_sc: 0,
+          day: 1,
+          time: timeText(),
+        })
+    }
+    return holdings
+  }
+  for (const h of startingHoldings) holdings.set(h.daima, { ...h, num_dj: 0 })
+  return holdings
+}
+
+function bookOf(a: ListedArea, phone: string): MemberBook {
+  let book = a.books.get(phone)
+  if (!book) {
+    book = {
+      assets: a.assets,
+      orders: [],
+      deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
+      holdings: seededHoldings(a),
+    }
+    a.books.set(phone, book)
+  }
+  return book
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+const toYuan = (cents: number) => cents / 100
+const centsText = (cents: number) => formatFixed({ units: BigInt(cents), scale: 2 }, 2)
+
+/** A price text in cents: a positive figure with at most two decimals; null otherwise. */
+function toCents(text: string): number | null {
+  const d = parseDecimal(text)
+  if (!d) return null
+  const rounded = roundHalfUp(d, 2)
+  if (compareDecimal(rounded, d) !== 0 || rounded.units <= 0n) return null
+  return Number(rounded.units)
+}
+
+function limits(p: ListedProductSeed): { up: number; down: number } {
+  const span = Math.round((p.zuoshoujia * p.limitPercent) / 100)
+  return { up: p.zuoshoujia + span, down: Math.max(p.tick, p.zuoshoujia - span) }
+}
+
+function nextRandom(walk: QuoteWalk): number {
+  walk.seed = (walk.seed * 1103515245 + 12345) % 2147483648
+  return walk.seed / 2147483648
+}
+
+// Every quote load moves the price a few steps, inside the limits.
+function step(a: ListedArea, walk: QuoteWalk): void {
+  if (!a.frozen) {
+    const { up, down } = limits(walk.product)
+    const delta = Math.floor(nextRandom(walk) * 7) - 3
+    walk.latest = Math.min(up, Math.max(down, walk.latest + delta * walk.product.tick))
+  }
+  walk.sum += walk.latest
+  walk.count++
+}
+
+function depth(price: number): number {
+  return 5 + (((price * 2654435761) % 4294967296) % 56)
+}
+
+function bookLevels(walk: QuoteWalk, book: MemberBook | undefined) {
+  const { up, down } = limits(walk.product)
+  const own = (fangxiang: 0 | 1, price: number) =>
+    (book?.orders ?? [])
+      .filter((o) => o.daima === walk.product.daima && o.fangxiang === fangxiang && o.price === price)
+      .reduce((sum, o) => sum + o.num, 0)
+  const raw = (side: 0 | 1, k: number) => {
+    const price = walk.latest + (side === 1 ? k : -k) * walk.product.tick
+    if (price > up || price < down) return { price: 0, num: 0 }
+    return { price, num: depth(price) + own(side, price) }
+  }
+  const sell = [1, 2, 3].map((k) => raw(1, k))
+  const buy = [1, 2, 3].map((k) => raw(0, k))
+  const most = Math.max(1, ...sell.map((l) => l.num), ...buy.map((l) => l.num))
+  const level = (l: { price: number; num: number }) => ({
+    price: toYuan(l.price),
+    num: l.num,
+    bl: Math.round((l.num / most) * 100),
+  })
+  return {
+    jimai1: level(sell[0]),
+    jimai2: level(sell[1]),
+    jimai3: level(sell[2]),
+    qiugou1: level(buy[0]),
+    qiugou2: level(buy[1]),
+    qiugou3: level(buy[2]),
+  }
+}
+
+function quoteRecord(walk: QuoteWalk, book: MemberBook) {
+  const p = walk.product
+  const { up, down } = limits(p)
+  return {
+    name: p.name,
+    zhangdiefu: Math.round(((walk.latest - p.zuoshoujia) * 10000) / p.zuoshoujia) / 100,
+    zhuangtaitxt: '开市',
+    kyzichan: toYuan(book.assets),
+    zhangtingjia: toYuan(up),
+    dietingjia: toYuan(down),
+    zuixinjia: toYuan(walk.latest),
+    zuoshoujia: toYuan(p.zuoshoujia),
+    junjia: toYuan(Math.round(walk.sum / Math.max(1, walk.count))),
+    ...bookLevels(walk, book),
+    zxbddw: toYuan(p.tick),
+    hengdingpiao: p.strip ? { isxianshi: true, ...p.strip } : { isxianshi: false, name: '', bl: 0 },
+  }
+}
+
+function orderRecord(a: ListedArea, o: OpenOrder) {
+  return {
+    id: o.id,
+    name: a.quotes.get(o.daima)?.product.name ?? o.daima,
+    fangxiang: o.fangxiang,
+    time: o.time,
+    price: centsText(o.price),
+    num: o.num,
+    num_wcj: o.num,
+    num_cj: 0,
+    zhuangtaitxt: '未成交',
+  }
+}
+
+function dealRecord(a: ListedArea, d: Deal) {
+  const amount = d.price * d.num
+  return {
+    name: a.quotes.get(d.daima)?.product.name ?? d.daima,
+    fangxiang: d.fangxiang,
+    yingkui: centsText(d.yingkui),
+    time: d.time,
+    price: centsText(d.price),
+    num: d.num,
+    price_cj: centsText(amount),
+    shouxufei: centsText(dealFee(amount)),
+    danhao: `CJ${d.time.slice(0, 10).replace(/-/g, '')}${d.id}`,
+  }
+}
+
+const available = (h: Holding) => Math.max(0, h.num - h.num_dj - h.num_sc)
+
+function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
+  const rows = [...book.holdings.values()].filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
+  const figures = (h: Holding) => {
+    const walk = a.quotes.get(h.daima)
+    const { up, down } = walk ? limits(walk.product) : { up: 0, down: 0 }
+    return {
+      name: walk?.product.name ?? h.daima,
+      daima: h.daima,
+      huozhi: centsText(h.num * (walk?.latest ?? h.price)),
+      zhangtingjia: toYuan(up),
+      dietingjia: toYuan(down),
+    }
+  }
+  return {
+    chicang: {
+      huizong: rows.map((h) => ({
+        ...figures(h),
+        price: centsText(h.price),
+        num: h.num,
+        num_dj: h.num_dj,
+        num_ky: available(h),
+        num_sc: h.num_sc,
+      })),
+      mingxi: rows.map((h, i) => ({
+        ...figures(h),
+        id: i + 1,
+        isjimai: 1,
+        price: centsText(h.price),
+        day: h.day,
+        num: h.num,
+        num_wtdj: h.num_dj,
+        num_sc: h.num_sc,
+        zhuangtaitxt: '持仓中',
+        leixingtxt: '买入',
+        time: h.time,
+        num_ky: available(h),
+      })),
+    },
+    ksellnum: daima && book.holdings.has(daima) ? available(book.holdings.get(daima)!) : 0,
+  }
+}
+
+function release(book: MemberBook, o: OpenOrder): void {
+  if (o.fangxiang === 0) book.assets += o.frozen
+  else {
+    const h = book.holdings.get(o.daima)
+    if (h) h.num_dj = Math.max(0, h.num_dj - o.num)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Actions
+
+type Handler = (ctx: ActionContext, a: ListedArea, book: MemberBook) => Reply
+
+/** Every desk action needs a live session; without one the app is sent back to sign-in. */
+function memberAction(action: string, handler: Handler): void {
+  defineAction(SCRIPT, action, (ctx) => {
+    const member = sessionMember(ctx)
+    if (!member) return signInExpired
+    const a = area(ctx.state)
+    return handler(ctx, a, bookOf(a, member.phone))
+  })
+}
+
+function direction(value: unknown): 0 | 1 | null {
+  if (value === 0 || value === '0') return 0
+  if (value === 1 || value === '1') return 1
+  return null
+}
+
+function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const walk = a.quotes.get(textField(fields, 'daima'))
+  if (!walk) return fail('商品不存在')
+  const fangxiang = direction(fields.current)
+  if (fangxiang === null) return fail('委托方向错误')
+  const price = toCents(textField(fields, 'price'))
+  if (price === null) return fail('请输入正确价格')
+  const { up, down } = limits(walk.product)
+  if (price > up) return fail('求购价格不大于涨停价')
+  if (price < down) return fail('求购价格不小于跌停价')
+  const numText = textField(fields, 'num')
+  if (!/^[1-9]\d{0,8}$/.test(numText)) return fail('请输入正确数量')
+  const num = Number(numText)
+
+  let frozen = 0
+  if (fangxiang === 0) {
+    frozen = price * num
+    if (frozen > book.assets) return fail('可用资产不足')
+    book.assets -= frozen
+  } else {
+    const h = book.holdings.get(walk.product.daima)
+    if (!h || available(h) < num) return fail('可卖数量不足')
+    h.num_dj += num
+  }
+  book.orders.unshift({
+    id: a.nextId++,
+    daima: walk.product.daima,
+    fangxiang,
+    price,
+    num,
+    time: timeText(),
+    frozen,
+  })
+  return ok(undefined, '委托成功')
+}
+
+function cancelOne({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+  const id = textField(fields, 'id')
+  const order = book.orders.find((o) => String(o.id) === id)
+  if (!id || !order) return fail('委托不存在或已撤销')
+  release(book, order)
+  book.orders = book.orders.filter((o) => o !== order)
+  return ok(undefined, '撤单成功')
+}
+
+function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+  const id = textField(fields, 'id')
+  if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
+  const chosen = book.orders.filter((o) => id === '2' || String(o.fangxiang) === id)
+  if (!chosen.length) return fail('暂无可撤委托')
+  for (const o of chosen) release(book, o)
+  book.orders = book.orders.filter((o) => !chosen.includes(o))
+  return ok(undefined, '撤单成功')
+}
+
+interface ListedSwitch {
+  frozen?: boolean
+  /** Latest price per product code, in yuan. */
+  latest?: Record<string, number>
+  /** Available assets of every member, in yuan. */
+  assets?: number
+  /** Quantity held per product code, for every member. */
+  holdings?: Record<string, number>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readSwitch(body: unknown): ListedSwitch {
+  if (!isRecord(body)) throw new Error('body must be a JSON object')
+  const out: ListedSwitch = {}
+  if ('frozen' in body) {
+    if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
+    out.frozen = body.frozen
+  }
+  const numbers = (name: string, value: unknown): Record<string, number> => {
+    if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
+    for (const [k, v] of Object.entries(value))
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+        throw new Error(`${name}.${k} must be a number ≥ 0`)
+    return value as Record<string, number>
+  }
+  if ('latest' in body) out.latest = numbers('latest', body.latest)
+  if ('holdings' in body) out.holdings = numbers('holdings', body.holdings)
+  if ('assets' in body) {
+    if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
+      throw new Error('assets must be a number ≥ 0')
+    out.assets = body.assets
+  }
+  return out
+}
+
+function applySwitch(state: ServerState, body: unknown) {
+  const s = readSwitch(body)
+  const a = area(state)
+  if (s.frozen !== undefined) a.frozen = s.frozen
+  for (const [daima, yuan] of Object.entries(s.latest ?? {})) {
+    const walk = a.quotes.get(daima)
+    if (!walk) throw new Error(`unknown product ${daima}`)
+    const { up, down } = limits(walk.product)
+    walk.latest = Math.min(up, Math.max(down, Math.round(yuan * 100)))
+  }
+  if (s.assets !== undefined) {
+    a.assets = Math.round(s.assets * 100)
+    for (const book of a.books.values()) book.assets = a.assets
+  }
+  if (s.holdings) {
+    a.holdings = new Map(Object.entries(s.holdings))
+    for (const book of a.books.values()) {
+      book.orders = book.orders.filter((o) => o.fangxiang === 0)
+      book.holdings = seededHoldings(a)
+    }
+  }
+  return {
+    frozen: a.frozen,
+    latest: Object.fromEntries([...a.quotes].map(([k, w]) => [k, toYuan(w.latest)])),
+  }
+}
+
+export function registerListedActions(): void {
+  memberAction('GetNewTransCC', ({ fields }, a, book) => {
+    const walk = a.quotes.get(textField(fields, 'daima'))
+    if (!walk) return fail('商品不存在')
+    step(a, walk)
+    return ok(quoteRecord(walk, book))
+  })
+
+  memberAction('GetWeituoXx', (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) }))
+
+  memberAction('GetChengjiaoXx', (_ctx, a, book) =>
+    ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(a, d)) }),
+  )
+
+  memberAction('GetChicangXx', ({ fields }, a, book) =>
+    ok(holdingsRecord(a, book, textField(fields, 'daima'))),
+  )
+
+  memberAction('payJiaoyiOrder', placeOrder)
+  memberAction('ChedanJiaoyiOrder', cancelOne)
+  memberAction('yijianChedanJiaoyiOrder', cancelAll)
+
+  defineTestSwitch(AREA, applySwitch)
+}

@@ -1,0 +1,426 @@
+// The listed trading desk's state and handlers, kept apart from the template so they can be tested
+// without mounting anything. The server is reached through `DeskApi`, which tests replace.
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { callServer } from '../../util/api'
+import { $http, appKey, isNetworkFailure } from '../../util/request'
+import { looseEq } from '../../util/compare'
+import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
+import { getStorage } from '../../platform/storage'
+import { showModal, showToast } from '../../platform/feedback'
+import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
+import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
+import { usePoll } from '../../composables/usePoll'
+import type { ServerReply } from '../../types/reply'
+import {
+  emptyListedHoldings,
+  emptyListedQuote,
+  readListedDeals,
+  readListedHoldings,
+  readListedOrders,
+  readListedQuote,
+  type BookLevel,
+  type ListedDeal,
+  type ListedHoldings,
+  type ListedOrder,
+  type ListedQuote,
+} from '../../types/listed'
+
+const SCRIPT = 'api/quvero.aspx'
+const ENTRY_PAGE = 'pages/index/index'
+
+export const POLL_EVERY = 2000
+export const POLL_BUDGET = 100
+/** The open orders are asked again this long after an accepted order… */
+export const ORDERS_RELOAD_AFTER_ORDER = 2000
+/** …and this long after an accepted one-key cancel. */
+export const ORDERS_RELOAD_AFTER_CANCEL_ALL = 500
+
+export const AGREEMENT_PATH = '../noticeDetails/noticeDetails?v=p_member_guapaishangpinxiaoshouxieyi'
+export const ORDERS_QUERY_PATH = '../entrustsOrder/entrustsOrder'
+export const HOLDINGS_QUERY_PATH = '../holdSumOrder/holdSumOrder'
+
+export const cancelSheetItems = [
+  { text: '撤求购', id: 0 },
+  { text: '撤寄卖', id: 1 },
+  { text: '全撤', id: 2 },
+] as const
+
+export interface OrderFields {
+  daima: string
+  /** 0 buy request, 1 consignment sale. */
+  current: number
+  price: string
+  num: string
+}
+
+/** The server behind the desk, plus the sign-in guard. */
+export interface DeskApi {
+  isLogin(): boolean
+  GetNewTransCC(daima: string): Promise<ServerReply>
+  GetWeituoXx(): Promise<ServerReply>
+  GetChengjiaoXx(): Promise<ServerReply>
+  GetChicangXx(daima: string): Promise<ServerReply>
+  payJiaoyiOrder(fields: OrderFields): Promise<ServerReply>
+  ChedanJiaoyiOrder(id: string | number): Promise<ServerReply>
+  yijianChedanJiaoyiOrder(id: number): Promise<ServerReply>
+}
+
+export const listedDeskApi: DeskApi = {
+  isLogin: () => $http.isLogin(),
+  GetNewTransCC: (daima) => callServer(SCRIPT, 'GetNewTransCC', { daima }),
+  GetWeituoXx: () => callServer(SCRIPT, 'GetWeituoXx'),
+  GetChengjiaoXx: () => callServer(SCRIPT, 'GetChengjiaoXx'),
+  GetChicangXx: (daima) => callServer(SCRIPT, 'GetChicangXx', { daima }),
+  payJiaoyiOrder: (f) =>
+    callServer(SCRIPT, 'payJiaoyiOrder', { daima: f.daima, current: f.current, price: f.price, num: f.num }),
+  ChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'ChedanJiaoyiOrder', { id }),
+  yijianChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'yijianChedanJiaoyiOrder', { id }),
+}
+
+export interface OrderCheck {
+  xd_price: string
+  xd_num: string
+  zhangtingjia: number
+  dietingjia: number
+  ischeckbox: boolean
+  /** 0 buy request, 1 consignment sale. */
+  current: number
+  kbuynum: number
+  ksellnum: number
+}
+
+/** The first failing check's toast text, or "" when the order may be confirmed. */
+export function orderProblem(c: OrderCheck): string {
+  if (c.xd_price === '') return '请输入价格'
+  const price = parseDecimal(c.xd_price)
+  const upper = fromNumber(c.zhangtingjia)
+  const lower = fromNumber(c.dietingjia)
+  // Both tabs show the buy-request wording.
+  if (price && upper && compareDecimal(price, upper) > 0) return '求购价格不大于涨停价'
+  if (price && lower && compareDecimal(price, lower) < 0) return '求购价格不小于跌停价'
+  if (c.xd_num === '') return '请输入数量'
+  if (!c.ischeckbox) return '请勾选阅读并同意挂牌商品销售协议'
+  const num = Number(c.xd_num)
+  if (c.current === 0 && num > c.kbuynum) return '可买数量不足'
+  if (c.current !== 0 && num > c.ksellnum) return '可卖数量不足'
+  return ''
+}
+
+export function confirmText(current: number, price: string, num: string): string {
+  return `${current === 0 ? '[求购] ' : '[寄卖] '}价格￥${price} 数量${num}`
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the template shows
+
+/** A market figure: "--" when it is 0. */
+export function figure(n: number): string {
+  return n === 0 ? '--' : numberText(n)
+}
+
+export type Trend = 'rise' | 'fall' | 'flat'
+
+export function trendOf(n: number): Trend {
+  return n > 0 ? 'rise' : n < 0 ? 'fall' : 'flat'
+}
+
+/** The change in percent: "+1.5%" for a rise, "-0.8%" for a fall, "0%" when flat. */
+export function changeText(n: number): string {
+  return `${n > 0 ? '+' : ''}${numberText(n)}%`
+}
+
+/** 1 consignment (sell) side, 0 buy-request side, as the book taps pass it. */
+export type BookSide = 0 | 1
+export type LevelIndex = 1 | 2 | 3
+
+export function bookLevel(q: ListedQuote, side: BookSide, k: LevelIndex): BookLevel {
+  if (side === 1) return k === 1 ? q.jimai1 : k === 2 ? q.jimai2 : q.jimai3
+  return k === 1 ? q.qiugou1 : k === 2 ? q.qiugou2 : q.qiugou3
+}
+
+/** The quantity of levels 1 to k of one side. */
+export function cumulativeNum(q: ListedQuote, side: BookSide, k: LevelIndex): number {
+  let sum = 0
+  for (let i = 1; i <= k; i++) sum += bookLevel(q, side, i as LevelIndex).num
+  return sum
+}
+
+export interface DeskAddress {
+  province: string
+  city: string
+  area: string
+  address: string
+  name: string
+  phone: string
+  [field: string]: unknown
+}
+
+function emptyAddress(): DeskAddress {
+  return { province: '', city: '', area: '', address: '', name: '', phone: '' }
+}
+
+function storedAddress(): DeskAddress | null {
+  const value = getStorage<unknown>(appKey('_address'))
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const f = value as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+  return {
+    ...f,
+    province: text(f.province),
+    city: text(f.city),
+    area: text(f.area),
+    address: text(f.address),
+    name: text(f.name),
+    phone: text(f.phone),
+  }
+}
+
+export function useDesk(api: DeskApi = listedDeskApi) {
+  const daima = ref('')
+  const tabs_current = ref<0 | 1 | 2>(0)
+  const tabs_current2 = ref<0 | 1>(0)
+  const tabs_current3 = ref<0 | 1>(0)
+  const ischeckbox = ref(false)
+  const dataxx = shallowRef<ListedQuote>(emptyListedQuote())
+  const weituo = shallowRef<ListedOrder[]>([])
+  const chengjiao = shallowRef<ListedDeal[]>([])
+  const chicang = shallowRef<ListedHoldings>(emptyListedHoldings())
+  const ksellnum = ref(0)
+  const showsheet = ref(false)
+  const address = ref<DeskAddress>(emptyAddress())
+
+  const entry = useOrderEntry(
+    {
+      zxbddw: () => dataxx.value.zxbddw,
+      kyzichan: () => dataxx.value.kyzichan,
+      side: () => tabs_current.value,
+      ksellnum: () => ksellnum.value,
+    },
+    listedDeskEntry,
+  )
+
+  const countdown = usePoll(
+    () => {
+      void getNewTransCC()
+      void getweituolist()
+    },
+    { every: POLL_EVERY, budget: POLL_BUDGET, immediate: false },
+  )
+
+  // Once the desk is closed, late replies and pending reloads must not touch it.
+  let closed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  function later(fn: () => void, ms: number) {
+    if (closed) return
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      if (!closed) fn()
+    }, ms)
+    timers.add(timer)
+  }
+
+  function close() {
+    closed = true
+    countdown.stop()
+    for (const timer of timers) clearTimeout(timer)
+    timers.clear()
+  }
+
+  if (getCurrentScope()) onScopeDispose(close)
+
+  /** The reply, or null when the request got none (nothing is shown then) or the desk closed. */
+  async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
+    let reply: ServerReply
+    try {
+      reply = await send()
+    } catch (err) {
+      if (!isNetworkFailure(err)) throw err
+      console.warn('a request got no reply')
+      return null
+    }
+    return closed ? null : reply
+  }
+
+  async function getNewTransCC() {
+    const r = await request(() => api.GetNewTransCC(daima.value))
+    if (!r || !looseEq(r.code, 1)) return
+    const quote = readListedQuote(r.data)
+    if (quote) dataxx.value = quote
+  }
+
+  async function getweituolist() {
+    const r = await request(() => api.GetWeituoXx())
+    if (!r || !looseEq(r.code, 1)) return
+    const list = readListedOrders(r.data)
+    if (list) weituo.value = list
+  }
+
+  async function getchengjiaolist() {
+    const r = await request(() => api.GetChengjiaoXx())
+    if (!r || !looseEq(r.code, 1)) return
+    const list = readListedDeals(r.data)
+    if (list) chengjiao.value = list
+  }
+
+  async function getChicanglist() {
+    const r = await request(() => api.GetChicangXx(daima.value))
+    if (!r || !looseEq(r.code, 1)) return
+    const holdings = readListedHoldings(r.data)
+    if (!holdings) return
+    chicang.value = holdings.chicang
+    ksellnum.value = holdings.ksellnum
+  }
+
+  function onLoad(query: PageQuery) {
+    if (!api.isLogin()) return
+    if (!query.v) return
+    daima.value = query.v
+    void getNewTransCC()
+    void getweituolist()
+    void getChicanglist()
+    countdown.start()
+  }
+
+  function onShow() {
+    const stored = storedAddress()
+    if (stored) address.value = stored
+  }
+
+  function onUnload() {
+    close()
+  }
+
+  function Back() {
+    const only = stack.length === 1 ? stack[0] : undefined
+    if (stack.length === 0 || (only && only.path !== ENTRY_PAGE)) void reLaunch('/' + ENTRY_PAGE)
+    else navigateBack()
+  }
+
+  function tn(path: string) {
+    void navigateTo(path)
+  }
+
+  function tabsChange(index: 0 | 1 | 2) {
+    tabs_current.value = index
+    entry.sideChanged()
+    if (index === 2) void getChicanglist()
+  }
+
+  function tabsChange2(index: 0 | 1) {
+    tabs_current2.value = index
+    if (index === 0) void getweituolist()
+    else void getchengjiaolist()
+  }
+
+  function tabsChange3(index: 0 | 1) {
+    tabs_current3.value = index
+  }
+
+  function checkboxChange(value: boolean) {
+    ischeckbox.value = value
+  }
+
+  /** A tap on level k of one side of the book. */
+  function tapLevel(side: BookSide, k: LevelIndex) {
+    const q = dataxx.value
+    entry.xzbuyBoxPrice2(bookLevel(q, side, k).price, cumulativeNum(q, side, k), side)
+  }
+
+  async function btnbuy() {
+    const current = tabs_current.value
+    if (current === 2) return
+    const price = entry.xd_price.value
+    const num = entry.xd_num.value
+    const problem = orderProblem({
+      xd_price: price,
+      xd_num: num,
+      zhangtingjia: dataxx.value.zhangtingjia,
+      dietingjia: dataxx.value.dietingjia,
+      ischeckbox: ischeckbox.value,
+      current,
+      kbuynum: entry.kbuynum.value,
+      ksellnum: ksellnum.value,
+    })
+    if (problem) return showToast(problem)
+    if (!(await showModal({ title: '提示', content: confirmText(current, price, num) })) || closed) return
+    const r = await request(() => api.payJiaoyiOrder({ daima: daima.value, current, price, num }))
+    if (!r) return
+    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
+    showToast({ title: '下单成功', icon: 'none', duration: 2000 })
+    later(() => void getweituolist(), ORDERS_RELOAD_AFTER_ORDER)
+    // A sale changes the sellable quantity: the next sale is checked against the new one.
+    if (current === 1) void getChicanglist()
+  }
+
+  async function btnchedan(index: number) {
+    const order = weituo.value[index]
+    if (!order) return
+    if (!(await showModal({ title: '撤单', content: `${order.name}x${order.num}` })) || closed) return
+    const r = await request(() => api.ChedanJiaoyiOrder(order.id))
+    if (!r) return
+    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
+    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
+    // A poll may have replaced the list while the dialog was open: find the row by its id.
+    weituo.value = weituo.value.filter((o) => String(o.id) !== String(order.id))
+  }
+
+  function btncdWrap() {
+    showsheet.value = true
+  }
+
+  function closedActionSheet() {
+    showsheet.value = false
+  }
+
+  async function clickActionSheetItem(index: number) {
+    showsheet.value = false
+    const item = cancelSheetItems[index]
+    if (!item) return
+    if (!(await showModal({ title: '提示', content: item.text })) || closed) return
+    const r = await request(() => api.yijianChedanJiaoyiOrder(item.id))
+    if (!r) return
+    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
+    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
+    later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL)
+  }
+
+  return {
+    ...entry,
+    daima,
+    tabs_current,
+    tabs_current2,
+    tabs_current3,
+    ischeckbox,
+    dataxx,
+    weituo,
+    chengjiao,
+    chicang,
+    ksellnum,
+    showsheet,
+    address,
+    seconds: countdown.remaining,
+    countdown,
+    onLoad,
+    onShow,
+    onUnload,
+    Back,
+    tn,
+    tabsChange,
+    tabsChange2,
+    tabsChange3,
+    checkboxChange,
+    tapLevel,
+    btnbuy,
+    btnchedan,
+    btncdWrap,
+    closedActionSheet,
+    clickActionSheetItem,
+    getNewTransCC,
+    getweituolist,
+    getchengjiaolist,
+    getChicanglist,
+  }
+}
+
+export type Desk = ReturnType<typeof useDesk>

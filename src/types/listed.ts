@@ -1,0 +1,316 @@
+// Records of the listed-goods line (api/quvero.aspx), with the readers that narrow a reply's `data`
+// at the boundary: a reply that does not have the expected shape is treated as a failed load.
+
+/** One level of an order book; `bl` is the width of its depth bar in percent, as sent. */
+export interface BookLevel {
+  price: number
+  num: number
+  bl: number
+}
+
+/** The progress strip under the order box. */
+export interface HengdingStrip {
+  isxianshi: boolean
+  name: string
+  bl: number
+}
+
+/** The quote of one product on the listed trading desk (`data` of `GetNewTransCC`). */
+export interface ListedQuote {
+  name: string
+  zhangdiefu: number
+  zhuangtaitxt: string
+  kyzichan: number
+  zhangtingjia: number
+  dietingjia: number
+  zuixinjia: number
+  zuoshoujia: number
+  junjia: number
+  jimai1: BookLevel
+  jimai2: BookLevel
+  jimai3: BookLevel
+  qiugou1: BookLevel
+  qiugou2: BookLevel
+  qiugou3: BookLevel
+  zxbddw: number
+  hengdingpiao: HengdingStrip
+}
+
+/** A figure shown as the server sent it. */
+export type Figure = string | number
+
+/** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
+export interface ListedOrder {
+  id: string | number
+  name: string
+  /** 0 buy request, otherwise consignment sale. */
+  fangxiang: number
+  time: string
+  price: Figure
+  num: Figure
+  num_wcj: Figure
+  num_cj: Figure
+  zhuangtaitxt: string
+}
+
+/** One of the member's deals (`data.chengjiao` of `GetChengjiaoXx`). */
+export interface ListedDeal {
+  name: string
+  fangxiang: number
+  yingkui: Figure
+  time: string
+  price: Figure
+  num: Figure
+  price_cj: Figure
+  shouxufei: Figure
+  danhao: Figure
+}
+
+/** One product of the member's holdings. */
+export interface ListedHoldingSummary {
+  name: string
+  daima: string
+  price: Figure
+  num: number
+  num_dj: Figure
+  num_ky: number
+  num_sc: Figure
+  huozhi: Figure
+  zhangtingjia: number
+  dietingjia: number
+}
+
+/** One holding line. */
+export interface ListedHoldingDetail {
+  id: string | number
+  name: string
+  daima: string
+  /** 1 = the line offers lock and consignment. */
+  isjimai: number
+  price: Figure
+  day: Figure
+  num: Figure
+  num_wtdj: Figure
+  num_sc: Figure
+  huozhi: Figure
+  zhuangtaitxt: string
+  leixingtxt: string
+  time: string
+  num_ky: number
+  zhangtingjia: number
+  dietingjia: number
+}
+
+export interface ListedHoldings {
+  huizong: ListedHoldingSummary[]
+  mingxi: ListedHoldingDetail[]
+}
+
+/** `data` of `GetChicangXx`: the holdings and the sellable quantity of the requested product. */
+export interface ListedHoldingsReply {
+  chicang: ListedHoldings
+  ksellnum: number
+}
+
+/** The action kinds of `payChichangOrder`. */
+export const HoldingAction = { jimai: 0, duihuan: 1, tihuo: 2, xiezhuan: 3 } as const
+export type HoldingAction = (typeof HoldingAction)[keyof typeof HoldingAction]
+
+export function emptyBookLevel(): BookLevel {
+  return { price: 0, num: 0, bl: 0 }
+}
+
+/** What the desk shows before the first quote reply. */
+export function emptyListedQuote(): ListedQuote {
+  return {
+    name: '--',
+    zhangdiefu: 0,
+    zhuangtaitxt: '闭市',
+    kyzichan: 0,
+    zhangtingjia: 0,
+    dietingjia: 0,
+    zuixinjia: 0,
+    zuoshoujia: 0,
+    junjia: 0,
+    jimai1: emptyBookLevel(),
+    jimai2: emptyBookLevel(),
+    jimai3: emptyBookLevel(),
+    qiugou1: emptyBookLevel(),
+    qiugou2: emptyBookLevel(),
+    qiugou3: emptyBookLevel(),
+    zxbddw: 0.01,
+    hengdingpiao: { isxianshi: false, name: '', bl: 0 },
+  }
+}
+
+export function emptyListedHoldings(): ListedHoldings {
+  return { huizong: [], mingxi: [] }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+type Fields = Record<string, unknown>
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A number, or a numeric text as a number; anything else gives `fallback`. */
+export function readNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+function readText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+function readFigure(value: unknown): Figure {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? value : ''
+}
+
+function readId(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : readText(value)
+}
+
+function readLevel(value: unknown): BookLevel {
+  const f = isRecord(value) ? value : {}
+  return {
+    price: readNumber(f.price),
+    num: readNumber(f.num),
+    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
+  }
+}
+
+function readStrip(value: unknown): HengdingStrip {
+  const f = isRecord(value) ? value : {}
+  return {
+    isxianshi: f.isxianshi === true || f.isxianshi === 1 || f.isxianshi === '1' || f.isxianshi === 'true',
+    name: readText(f.name),
+    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
+  }
+}
+
+/** The quote of a `GetNewTransCC` reply; null when `data` is not a record. */
+export function readListedQuote(data: unknown): ListedQuote | null {
+  if (!isRecord(data)) return null
+  const base = emptyListedQuote()
+  return {
+    name: readText(data.name, base.name),
+    zhangdiefu: readNumber(data.zhangdiefu),
+    zhuangtaitxt: readText(data.zhuangtaitxt, base.zhuangtaitxt),
+    kyzichan: readNumber(data.kyzichan),
+    zhangtingjia: readNumber(data.zhangtingjia),
+    dietingjia: readNumber(data.dietingjia),
+    zuixinjia: readNumber(data.zuixinjia),
+    zuoshoujia: readNumber(data.zuoshoujia),
+    junjia: readNumber(data.junjia),
+    jimai1: readLevel(data.jimai1),
+    jimai2: readLevel(data.jimai2),
+    jimai3: readLevel(data.jimai3),
+    qiugou1: readLevel(data.qiugou1),
+    qiugou2: readLevel(data.qiugou2),
+    qiugou3: readLevel(data.qiugou3),
+    zxbddw: readNumber(data.zxbddw, base.zxbddw),
+    hengdingpiao: readStrip(data.hengdingpiao),
+  }
+}
+
+function readList<T>(data: unknown, key: string, read: (f: Fields) => T): T[] | null {
+  if (!isRecord(data) || !Array.isArray(data[key])) return null
+  return (data[key] as unknown[]).filter(isRecord).map(read)
+}
+
+function readOrder(f: Fields): ListedOrder {
+  return {
+    id: readId(f.id),
+    name: readText(f.name),
+    fangxiang: readNumber(f.fangxiang),
+    time: readText(f.time),
+    price: readFigure(f.price),
+    num: readFigure(f.num),
+    num_wcj: readFigure(f.num_wcj),
+    num_cj: readFigure(f.num_cj),
+    zhuangtaitxt: readText(f.zhuangtaitxt),
+  }
+}
+
+function readDeal(f: Fields): ListedDeal {
+  return {
+    name: readText(f.name),
+    fangxiang: readNumber(f.fangxiang),
+    yingkui: readFigure(f.yingkui),
+    time: readText(f.time),
+    price: readFigure(f.price),
+    num: readFigure(f.num),
+    price_cj: readFigure(f.price_cj),
+    shouxufei: readFigure(f.shouxufei),
+    danhao: readFigure(f.danhao),
+  }
+}
+
+/** The orders of a `GetWeituoXx` reply (`data.weituo`); null when it is not a list. */
+export function readListedOrders(data: unknown): ListedOrder[] | null {
+  return readList(data, 'weituo', readOrder)
+}
+
+/** The deals of a `GetChengjiaoXx` reply (`data.chengjiao`); null when it is not a list. */
+export function readListedDeals(data: unknown): ListedDeal[] | null {
+  return readList(data, 'chengjiao', readDeal)
+}
+
+function readSummary(f: Fields): ListedHoldingSummary {
+  return {
+    name: readText(f.name),
+    daima: readText(f.daima),
+    price: readFigure(f.price),
+    num: readNumber(f.num),
+    num_dj: readFigure(f.num_dj),
+    num_ky: readNumber(f.num_ky),
+    num_sc: readFigure(f.num_sc),
+    huozhi: readFigure(f.huozhi),
+    zhangtingjia: readNumber(f.zhangtingjia),
+    dietingjia: readNumber(f.dietingjia),
+  }
+}
+
+function readDetail(f: Fields): ListedHoldingDetail {
+  return {
+    id: readId(f.id),
+    name: readText(f.name),
+    daima: readText(f.daima),
+    isjimai: readNumber(f.isjimai),
+    price: readFigure(f.price),
+    day: readFigure(f.day),
+    num: readFigure(f.num),
+    num_wtdj: readFigure(f.num_wtdj),
+    num_sc: readFigure(f.num_sc),
+    huozhi: readFigure(f.huozhi),
+    zhuangtaitxt: readText(f.zhuangtaitxt),
+    leixingtxt: readText(f.leixingtxt),
+    time: readText(f.time),
+    num_ky: readNumber(f.num_ky),
+    zhangtingjia: readNumber(f.zhangtingjia),
+    dietingjia: readNumber(f.dietingjia),
+  }
+}
+
+/** The holdings and sellable quantity of a `GetChicangXx` reply; null when `data.chicang` is missing. */
+export function readListedHoldings(data: unknown): ListedHoldingsReply | null {
+  if (!isRecord(data) || !isRecord(data.chicang)) return null
+  return {
+    chicang: {
+      huizong: readList(data.chicang, 'huizong', readSummary) ?? [],
+      mingxi: readList(data.chicang, 'mingxi', readDetail) ?? [],
+    },
+    ksellnum: readNumber(data.ksellnum),
+  }
+}
