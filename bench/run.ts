@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
 import { tabSwitchBench } from './tab-switch'
 import { homeTabBench } from './home-tab'
+import { deskPollBench } from './desk-poll'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -52,3 +53,5 @@ console.log('')
 for (const line of await tabSwitchBench(app)) console.log(line)
 console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
+console.log('')
+for (const line of await deskPollBench(app)) console.log(line)
