@@ -129,6 +129,15 @@ async function exchange(send: () => Promise<HttpReply>): Promise<HttpReply> {
   }
 }
 
+// The token goes unchanged (no scheme word), as the server expects it.
+function formHeaders(envelope: string): Record<string, string> {
+  return {
+    'content-type': 'application/x-www-form-urlencoded',
+    Authorization: getToken(),
+    'x-requested-with': envelope,
+  }
+}
+
 export const $http = {
   /** One form POST; a code 9 reply on HTTP 200 ends the sign-in and never settles. */
   async postRequest<T = unknown>(
@@ -136,11 +145,7 @@ export const $http = {
     form: Record<string, string>,
     envelope: string,
   ): Promise<ServerReply<T>> {
-    const headers = {
-      'content-type': 'application/x-www-form-urlencoded',
-      Authorization: getToken(),
-      'x-requested-with': envelope,
-    }
+    const headers = formHeaders(envelope)
     const res = await exchange(() => postForm(baseAddress() + path, form, headers, timeoutMs()))
     const reply = parseReply<T>(res.text)
     if (res.status === 200 && looseEq(reply.code, 9)) {
@@ -157,11 +162,7 @@ export const $http = {
     form: Record<string, string>,
     envelope: string,
   ): Promise<ServerReply<T>> {
-    const headers = {
-      'content-type': 'application/x-www-form-urlencoded',
-      Authorization: getToken(),
-      'x-requested-with': envelope,
-    }
+    const headers = formHeaders(envelope)
     const res = await exchange(() => getWithQuery(baseAddress() + path, form, headers, timeoutMs()))
     return parseReply<T>(res.text)
   },
