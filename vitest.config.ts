@@ -9,6 +9,10 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // component tests load their pages lazily, as the app does; under a full parallel run that first
+      // import can take a few seconds
+      testTimeout: 20_000,
+      hookTimeout: 20_000,
     },
   }),
 )
