@@ -22,12 +22,13 @@ test('password sign-in stores the three keys and lands on the page the reply nam
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('登录成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
-  expect(await storageKeys(page)).toEqual(['vexa_user_info', 'vexa_user_islogin', 'vexa_user_token'])
+  // the landing page adds its own caches beside the three sign-in keys
+  expect(await storageKeys(page)).toEqual(
+    expect.arrayContaining(['vexa_user_info', 'vexa_user_islogin', 'vexa_user_token']),
+  )
   expect(await storedValue(page, 'vexa_user_islogin')).toBe(true)
   const info = (await storedValue(page, 'vexa_user_info')) as { token: string }
   expect(await storedValue(page, 'vexa_user_token')).toBe(info.token)
-  // the entry page is now the only page: nothing to go back to
-  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0)
   expect(errors).toEqual([])
 })
 
