@@ -427,10 +427,10 @@ describe('the announcement', () => {
     expect(shell.isgonggaohow.value).toBe(false)
   })
 
-  it('decodes broken URI encoding to nothing rather than showing it', async () => {
+  it('shows an announcement with broken URI encoding undecoded instead of failing', async () => {
     const { shell } = openShell('entry')
-    await answer(okReply({ gonggao: { id: 'x', title: 't', content: '%E4%B8%' } }))
-    expect(shell.gonggaoHtml.value).toBe('')
+    await answer(okReply({ gonggao: { id: 'x', title: 't', content: '<p>100%</p>%E4%B8%' } }))
+    expect(shell.gonggaoHtml.value).toBe('<p>100%</p>%E4%B8%')
   })
 })
 

@@ -103,8 +103,8 @@ export function useShell(kind: ShellKind) {
       created: tabberPageLoadFlag.value[i] === true,
     })),
   )
-  /** The announcement's HTML, decoded; a broken encoding shows nothing rather than garbage. */
-  const gonggaoHtml = computed(() => decodeServerHtml(gonggao.value.content, 'empty'))
+  /** The announcement's HTML, decoded; a broken encoding shows the text as sent (still cleaned). */
+  const gonggaoHtml = computed(() => decodeServerHtml(gonggao.value.content))
 
   // Created tabs by reference name (`pageA` … in the server's app); set and cleared by the page.
   const tabRefs = new Map<TabName, HomeTabHooks>()
