@@ -1,13 +1,15 @@
 // One poll tick of the listed trading desk with 50 open orders: scripting, style and layout time per
 // tick against the 16.7 ms frame budget, and the heap after 100 ticks against the heap after the first.
 // The page runs on a fake clock, so the 2000 ms poll is stepped rather than waited for.
+// A heap-snapshot diff of 2 against 100 ticks shows what the growth is: compiled code as the hot
+// functions tier up, and the browser's own network, timing and layout-shift records; no app objects.
 import type { CDPSession, Page } from '@playwright/test'
 import { encryptText } from '../src/util/cipher'
 import { loadSettings } from '../server/settings'
 import { openBench } from './browser'
 
 const ORDERS = 50
-const TICKS = 100
+const TICKS = Number(process.env.BENCH_DESK_TICKS || 100)
 const POLL_EVERY = 2000
 
 async function placeOrders(baseUrl: string, token: string, count: number): Promise<void> {
