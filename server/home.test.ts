@@ -3,42 +3,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptText } from '../src/util/cipher'
 import { buildServer } from './app'
+import { TEST_TIME, postAction, signInMember } from './test-support'
 import { defaultGonggao } from './data/home'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
-const TIME = '2024-03-05 09:07:02'
+const TIME = TEST_TIME
 
 let app: FastifyInstance
 
-async function post(script: string, action: string, record: Record<string, unknown>, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/quvero/api/${script}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: token,
-      'x-requested-with': encryptText(JSON.stringify(record), settings.aesKey, settings.aesIv),
-    },
-    payload: new URLSearchParams({ do: action }).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as { code: string | number; msg?: string; data?: Record<string, unknown> }
-}
-
-async function signIn(phone: string, password = 'abc12345'): Promise<string> {
-  const reply = await post('shangcheng.aspx', 'SendLoginUser', {
-    islogintype: 'pwd',
-    loginphone: phone,
-    loginpassword: password,
-    logincode: '',
-    token: '',
-    time: TIME,
-  })
-  return String((reply.data as { token: string }).token)
-}
+const post = (script: string, action: string, record: Record<string, unknown>, token = '') =>
+  postAction(app, script, action, record, token)
+const signIn = (phone: string, password?: string) => signInMember(app, phone, password)
 
 const entryConfig = (token: string, xianshi = '') =>
   post('config.aspx', 'GetShangchengV3', { id: '', xianshi, token, time: TIME }, token)

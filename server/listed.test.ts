@@ -3,63 +3,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptText } from '../src/util/cipher'
 import { buildServer } from './app'
-import { loadSettings } from './settings'
+import { TEST_TIME, postAction, signInMember, type ActionAnswer } from './test-support'
 
-const settings = loadSettings()
-const TIME = '2024-03-05 09:07:02'
+const TIME = TEST_TIME
 
 let app: FastifyInstance
 
-interface Answer {
-  code: string | number
-  msg?: string
-  data?: Record<string, unknown>
-}
+type Answer = ActionAnswer
 
-async function post(action: string, fields: Record<string, unknown>, token = ''): Promise<Answer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/quvero/api/quvero.aspx',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: token,
-      'x-requested-with': encryptText(
-        JSON.stringify({ ...fields, token, time: TIME }),
-        settings.aesKey,
-        settings.aesIv,
-      ),
-    },
-    payload: new URLSearchParams({ do: action }).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-async function signIn(phone = '13900000001'): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/quvero/api/shangcheng.aspx',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'x-requested-with': encryptText(
-        JSON.stringify({
-          islogintype: 'pwd',
-          loginphone: phone,
-          loginpassword: 'abc12345',
-          logincode: '',
-          token: '',
-          time: TIME,
-        }),
-        settings.aesKey,
-        settings.aesIv,
-      ),
-    },
-    payload: 'do=SendLoginUser',
-  })
-  return (res.json() as { data: { token: string } }).data.token
-}
+const post = (action: string, fields: Record<string, unknown>, token = ''): Promise<Answer> =>
+  postAction(app, 'quvero.aspx', action, { ...fields, token, time: TIME }, token)
+const signIn = (phone = '13900000001') => signInMember(app, phone)
 
 async function setSwitch(body: unknown) {
   return app.inject({

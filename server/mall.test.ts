@@ -3,53 +3,20 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptText } from '../src/util/cipher'
 import { buildServer } from './app'
-import { loadSettings } from './settings'
+import { TEST_TIME, postAction, signInMember, type ActionAnswer } from './test-support'
 import { sampleNotices } from './data/notices'
 
-const settings = loadSettings()
-const TIME = '2024-03-05 09:07:02'
+const TIME = TEST_TIME
 
 type Row = Record<string, unknown>
-interface Answer {
-  code: string | number
-  msg?: string
-  data?: Row
-}
+type Answer = ActionAnswer
 
 let app: FastifyInstance
 
-async function post(script: string, action: string, fields: Row, token: string): Promise<Answer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/quvero/api/${script}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization: token,
-      'x-requested-with': encryptText(
-        JSON.stringify({ ...fields, token, time: TIME }),
-        settings.aesKey,
-        settings.aesIv,
-      ),
-    },
-    payload: new URLSearchParams({ do: action }).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-async function signIn(phone = '13900000001'): Promise<string> {
-  const reply = await post(
-    'shangcheng.aspx',
-    'SendLoginUser',
-    { islogintype: 'pwd', loginphone: phone, loginpassword: 'abc12345', logincode: '' },
-    '',
-  )
-  const token = String((reply.data as { token?: unknown } | undefined)?.token ?? '')
-  expect(token).toMatch(/\S/)
-  return token
-}
+const post = (script: string, action: string, fields: Row, token: string): Promise<Answer> =>
+  postAction(app, script, action, { ...fields, token, time: TIME }, token)
+const signIn = (phone = '13900000001') => signInMember(app, phone)
 
 const mallHome = (token: string) => post('quvero.aspx', 'GetHomeV3', {}, token)
 const goodsHome = (token: string) => post('config.aspx', 'GetHome', {}, token)

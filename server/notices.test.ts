@@ -3,57 +3,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encryptText } from '../src/util/cipher'
 import { buildServer } from './app'
+import { TEST_TIME, postAction, signInMember } from './test-support'
 import { fixedDocuments } from './data/notices'
-import { loadSettings } from './settings'
 
-const settings = loadSettings()
-const TIME = '2024-03-05 09:07:02'
+const TIME = TEST_TIME
 
 let app: FastifyInstance
 
 // The envelope exactly as given: the viewer's call carries no `token` field at all.
-async function post(action: string, record: Record<string, unknown>, authorization = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/quvero/api/quvero.aspx',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      authorization,
-      'x-requested-with': encryptText(JSON.stringify(record), settings.aesKey, settings.aesIv),
-    },
-    payload: new URLSearchParams({ do: action }).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json() as { code: string; msg?: string; data?: Record<string, unknown> }
-}
-
-async function signIn(): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/quvero/api/shangcheng.aspx',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      'x-requested-with': encryptText(
-        JSON.stringify({
-          islogintype: 'pwd',
-          loginphone: '13900000001',
-          loginpassword: 'abc12345',
-          logincode: '',
-          token: '',
-          time: TIME,
-        }),
-        settings.aesKey,
-        settings.aesIv,
-      ),
-    },
-    payload: 'do=SendLoginUser',
-  })
-  const token = (res.json() as { data: { token: string } }).data.token
-  expect(token).toMatch(/\S/)
-  return token
-}
+const post = (action: string, record: Record<string, unknown>, authorization = '') =>
+  postAction(app, 'quvero.aspx', action, record, authorization)
+const signIn = () => signInMember(app)
 
 const getNotice = (token: string) => post('GetNotice', { token, time: TIME }, token)
 const getDocument = (no: unknown) => post('GetNoticeXx', { no, time: TIME })
