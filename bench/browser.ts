@@ -46,3 +46,13 @@ export function median(values: number[]): number {
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
+
+/** Signs the sample member in through the sign-in page and waits for the home shell. */
+export async function signInMember(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号码').fill('13900000001')
+  await page.getByPlaceholder('请输入6-20位数字和字母组合').fill('abc12345')
+  await page.getByText('您已阅读并同意').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL(/pages\/index\/index/)
+}

@@ -3,7 +3,7 @@
 // Vue v-for list of the same rows in the same page.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { median, openBench } from './browser'
+import { median, openBench, signInMember } from './browser'
 
 const require = createRequire(import.meta.url)
 const RUNS = Number(process.env.BENCH_RUNS || 7)
@@ -79,12 +79,7 @@ export async function homeTabBench(dist: string): Promise<string[]> {
       data: { GetHomeV3: { data: { shoplist: rows, zixuan: rows.slice(0, 100), dianpu: storeRows } } },
     })
     await api.post('/__test/switch/home', { data: { gonggao: null } })
-    await page.goto('/')
-    await page.getByPlaceholder('请输入手机号码').fill('13900000001')
-    await page.getByPlaceholder('请输入6-20位数字和字母组合').fill('abc12345')
-    await page.getByText('您已阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL(/pages\/index\/index/)
+    await signInMember(page)
     await page.locator('[data-tab="PageA"] .quote-cell').first().waitFor()
     await page.addScriptTag({ content: readFileSync(require.resolve('vue/dist/vue.global.prod.js'), 'utf8') })
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { median, openBench } from './browser'
+import { median, openBench, signInMember } from './browser'
 
 const SWITCHES = 40
 const require = createRequire(import.meta.url)
@@ -57,12 +57,7 @@ export async function tabSwitchBench(dist: string): Promise<string[]> {
   const bench = await openBench(dist)
   try {
     const page = await bench.newPage()
-    await page.goto('/')
-    await page.getByPlaceholder('请输入手机号码').fill('13900000001')
-    await page.getByPlaceholder('请输入6-20位数字和字母组合').fill('abc12345')
-    await page.getByText('您已阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL(/pages\/index\/index/)
+    await signInMember(page)
     // accept the announcement and create tab 4 once, so both tabs exist
     await page
       .getByRole('button', { name: '我已阅读并同意' })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { fillPasswordSignIn, resetServer, watchErrors } from './support'
+import { resetServer, signInToHome, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -9,10 +9,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 async function openDesk(page: Page) {
-  await page.goto('/')
-  await fillPasswordSignIn(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await signInToHome(page)
   await page.evaluate(() => (location.hash = '#/pages/newTransCC/newTransCC?v=QV1001'))
   await expect(page.locator('.desk h1.name')).toHaveText('青花缠枝莲纹瓶')
 }

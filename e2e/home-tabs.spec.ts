@@ -1,13 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { fillPasswordSignIn, resetServer, storedValue, watchErrors } from './support'
+import { resetServer, signInToHome, storedValue, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
 async function signInMember(page: Page) {
-  await page.goto('/')
-  await fillPasswordSignIn(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await signInToHome(page)
   const accept = page.getByRole('button', { name: '我已阅读并同意' })
   await accept.click()
   await expect(accept).toBeHidden()

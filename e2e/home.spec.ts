@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { fillPasswordSignIn, resetServer, storageKeys, storedValue, watchErrors } from './support'
+import { resetServer, signInToHome, storageKeys, storedValue, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await fillPasswordSignIn(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
 
 const tabBar = (page: Page) => page.locator('.home-shell').last()
 
@@ -16,7 +9,7 @@ test('a member signs in, reads the announcement once, moves through the tabs, do
   page,
 }) => {
   const errors = watchErrors(page)
-  await signIn(page)
+  await signInToHome(page)
   for (const label of ['首页', '店铺', '寄卖', '资金', '我的']) {
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible()
   }
@@ -85,7 +78,7 @@ test('announcement HTML with injected script runs nothing', async ({ page, reque
       })
     ).ok(),
   ).toBe(true)
-  await signIn(page)
+  await signInToHome(page)
   const popup = page.locator('.gonggao')
   await expect(popup.getByText('正文内容')).toBeVisible()
   await popup.getByText('链接').click()

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { fillPasswordSignIn, resetServer } from './support'
+import { fillPasswordSignIn, resetServer, signInToHome } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))
 
@@ -30,10 +30,7 @@ test('browser back and forward walk the page stack, and a reload reopens the top
   request,
 }) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
-  await page.goto('/')
-  await fillPasswordSignIn(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await signInToHome(page)
   await page.locator('.home-shell').getByText('我的', { exact: true }).click()
   await page.getByText('隐私政策').click()
   await expect(page).toHaveURL(/noticeDetails\?v=p_member_yinsixieyi/)

@@ -56,3 +56,11 @@ export async function fillPasswordSignIn(page: Page, phone = member.phone, passw
   await page.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
   await page.getByText('您已阅读并同意').click()
 }
+
+/** Signs the sample member in from a fresh start and waits for the home shell. */
+export async function signInToHome(page: Page, phone = member.phone) {
+  await page.goto('/')
+  await fillPasswordSignIn(page, phone)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
