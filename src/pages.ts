@@ -26,14 +26,17 @@ export const networkTimeouts = {
   downloadFile: 60000,
 } as const
 
-const built: Record<string, PageEntry['load']> = {
-  'pages/index/index': () => import('./pages/index/index.vue'),
-  'pages/index/quvero': () => import('./pages/index/quvero.vue'),
-  'pages/update/update': () => import('./pages/update/update.vue'),
-  'pages/login/login': () => import('./pages/login/login.vue'),
-  'pages/notice/notice': () => import('./pages/notice/notice.vue'),
-  'pages/noticeDetails/noticeDetails': () => import('./pages/noticeDetails/noticeDetails.vue'),
-  'pages/newTransCC/newTransCC': () => import('./pages/newTransCC/newTransCC.vue'),
+// A page is built when its screen file exists: `pages/a/b` is `./pages/a/b.vue`. Pieces of a screen live
+// in a `components/` folder beside it (the home tabs in `pages/index/component/`), so they never become
+// pages of their own.
+const screens = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/**/component/**',
+  '!./pages/**/components/**',
+])
+
+function screenOf(path: string): PageEntry['load'] {
+  return screens[`./${path}.vue`]
 }
 
 const table: Array<[string, string]> = [
@@ -115,7 +118,7 @@ export const pages: PageEntry[] = table.map(([path, title], i) => ({
   path,
   title,
   ...(i === 0 ? { isQuit: true } : {}),
-  ...(built[path] ? { load: built[path] } : {}),
+  ...(screenOf(path) ? { load: screenOf(path) } : {}),
 }))
 
 export const entryPath = pages[0].path

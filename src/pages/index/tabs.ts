@@ -33,12 +33,13 @@ export type TabName =
   | 'PageW'
   | 'PageV'
 
-// Only built tabs are listed; a tab set naming another one shows an empty tab area there.
-export const tabLoaders: Partial<Record<TabName, () => Promise<{ default: Component }>>> = {
-  PageA: () => import('./component/PageA.vue'),
-  PageE: () => import('./component/PageE.vue'),
-  PageF: () => import('./component/PageF.vue'),
-}
+// A tab is built when `component/<name>.vue` exists; a tab set naming another one shows an empty tab
+// area there.
+const tabFiles = import.meta.glob<{ default: Component }>('./component/Page*.vue')
+
+export const tabLoaders: Partial<Record<TabName, () => Promise<{ default: Component }>>> = Object.fromEntries(
+  Object.entries(tabFiles).map(([file, load]) => [file.slice('./component/'.length, -'.vue'.length), load]),
+)
 
 export type ShellKind = 'entry' | 'second'
 

@@ -1,0 +1,104 @@
+// Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
+// accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
+// in the same change that builds it.
+import type { APIRequestContext } from '@playwright/test'
+
+/** Who is signed in before the page opens. */
+export type Visitor =
+  /** nobody: a fresh start */
+  | 'signed-out'
+  /** the listed-line sample member 13900000001 */
+  | 'listed'
+  /** the sample member 13900000002 (second home shell, both lines) */
+  | 'second'
+  /** the guest entry "游客登录" (online line) */
+  | 'guest'
+
+export interface CatalogueEntry {
+  /** What a member would call it, for test titles and bench rows. */
+  name: string
+  visitor: Visitor
+  /**
+   * A page: its hash route with query, opened on top of the home shell (`#/pages/notice/notice`).
+   * A tab: the home shell's route, with `tab` naming the tab-bar label to tap.
+   */
+  route: string
+  tab?: string
+  /** A CSS selector that is visible once the page (or tab) has loaded its first data. */
+  ready: string
+  /** Test switches or server state the page needs before it opens (the server is reset before). */
+  prepare?: (request: APIRequestContext) => Promise<void>
+  /** Pages that cannot be opened on top of the home shell (the sign-in page): left out of the leak bench. */
+  noReopen?: boolean
+}
+
+const noAnnouncement = async (request: APIRequestContext) => {
+  await request.post('/__test/switch/home', { data: { gonggao: null } })
+}
+
+export const catalogue: CatalogueEntry[] = [
+  { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
+  {
+    name: 'update',
+    visitor: 'listed',
+    route: '#/pages/update/update?url=https%3A%2F%2Fupdates.example%2Fpkg.wgt',
+    ready: 'text=重新加载',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'home tab (listed)',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '首页',
+    ready: '[data-tab="PageA"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'user centre',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '我的',
+    ready: '[data-tab="PageE"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'home tab (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '首页',
+    ready: '[data-tab="PageF"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'second home shell',
+    visitor: 'second',
+    route: '#/pages/index/quvero',
+    tab: '首页',
+    ready: '[data-tab="PageA"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'notices',
+    visitor: 'listed',
+    route: '#/pages/notice/notice',
+    ready: 'text=系统升级维护公告',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'agreement',
+    visitor: 'listed',
+    route: '#/pages/noticeDetails/noticeDetails?v=p_member_yinsixieyi',
+    ready: 'h1, [role="heading"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'listed trading desk',
+    visitor: 'listed',
+    route: '#/pages/newTransCC/newTransCC?v=QV1001',
+    ready: '.desk h1.name',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/listed', { data: { frozen: true } })
+    },
+  },
+]

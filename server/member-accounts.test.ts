@@ -1,0 +1,38 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { centsText, memberAccount, moveFunds } from './member-accounts'
+import { loadSettings } from './settings'
+import { createState, resetState } from './state'
+
+describe('member accounts of the stand-in', () => {
+  it('starts each member from its seed, with every movement carrying the balance after it', () => {
+    const state = createState(loadSettings())
+    const account = memberAccount(state, '13900000001')
+    expect(account.available).toBe(5_000_000)
+    expect(account.movements.at(-1)?.balanceAfter).toBe(5_000_000)
+    expect(memberAccount(state, '13700000000')).toMatchObject({ available: 0, movements: [], bankCard: null })
+  })
+
+  it('refuses a debit larger than the balance and changes nothing', () => {
+    const state = createState(loadSettings())
+    expect(moveFunds(state, '13900000002', -2_000_001, '出金').ok).toBe(false)
+    expect(memberAccount(state, '13900000002').movements).toHaveLength(1)
+    const paid = moveFunds(state, '13900000002', -150, '购物', 'order 1')
+    expect(paid).toMatchObject({ ok: true, movement: { cents: -150, balanceAfter: 1_999_850 } })
+    expect(memberAccount(state, '13900000002').movements[0].kind).toBe('购物')
+  })
+
+  it('goes back to the seeds on reset', () => {
+    const state = createState(loadSettings())
+    moveFunds(state, '13900000001', -100, '出金')
+    resetState(state)
+    expect(memberAccount(state, '13900000001').available).toBe(5_000_000)
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [123450, '1234.50'],
+    [-99, '-0.99'],
+  ])('writes %i cents as %s', (cents, text) => expect(centsText(cents)).toBe(text))
+})

@@ -1,0 +1,137 @@
+// What several areas of the stand-in share about one member's money: the funds account (balance and
+// movements), the signed bank card and the fund password. The funds pages read and change it, the mall
+// and fixed-price purchases pay from it, the bank-card pages sign and change the card, the security
+// pages set the fund password. Money is kept in cents so the stand-in never shows float noise.
+import { timeText } from '../src/util/time'
+import { areaState, type ServerState } from './state'
+
+const AREA = 'member-accounts'
+
+/** One line of the funds movements. */
+export interface Movement {
+  id: number
+  /** Kind of movement as the funds pages filter it, e.g. "入金", "出金", "购物". */
+  kind: string
+  /** Signed amount in cents: positive adds to the balance, negative takes from it. */
+  cents: number
+  /** Balance after the movement, in cents. */
+  balanceAfter: number
+  note: string
+  time: string
+}
+
+export interface BankCard {
+  /** Bank name as the bank list names it. */
+  bank: string
+  /** The full card number; pages show it masked. */
+  cardNo: string
+  holder: string
+  /** Anything else the card pages keep (branch, clearing number, province...). */
+  extra: Record<string, string>
+}
+
+export interface MemberAccount {
+  /** Funds available, in cents. */
+  available: number
+  /** Funds frozen by pending withdrawals or orders, in cents. */
+  frozen: number
+  movements: Movement[]
+  bankCard: BankCard | null
+  /** The fund password; empty = none set yet. */
+  fundPassword: string
+}
+
+/** What a member starts with; a test or a later area may change the seeds. */
+export interface MemberAccountSeed {
+  available: number
+  movements: Array<Omit<Movement, 'id' | 'balanceAfter'>>
+  bankCard: BankCard | null
+  fundPassword: string
+}
+
+const seeds: Record<string, MemberAccountSeed> = {
+  '13900000001': {
+    available: 5_000_000,
+    movements: [{ kind: '入金', cents: 5_000_000, note: '银行转入', time: '2024-02-20 09:30:00' }],
+    bankCard: null,
+    fundPassword: '',
+  },
+  '13900000002': {
+    available: 2_000_000,
+    movements: [{ kind: '入金', cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' }],
+    bankCard: null,
+    fundPassword: '',
+  },
+}
+
+const emptySeed: MemberAccountSeed = { available: 0, movements: [], bankCard: null, fundPassword: '' }
+
+interface AccountsArea {
+  byPhone: Map<string, MemberAccount>
+  nextMovementId: number
+}
+
+function area(state: ServerState): AccountsArea {
+  return areaState<AccountsArea>(state, AREA, () => ({ byPhone: new Map(), nextMovementId: 1 }))
+}
+
+function fromSeed(own: AccountsArea, seed: MemberAccountSeed): MemberAccount {
+  // the seed's movements end at its balance; walk back to give each its balance after
+  let balance = seed.available - seed.movements.reduce((sum, m) => sum + m.cents, 0)
+  const movements = seed.movements.map((m) => {
+    balance += m.cents
+    return { ...m, id: own.nextMovementId++, balanceAfter: balance }
+  })
+  return {
+    available: seed.available,
+    frozen: 0,
+    movements,
+    bankCard: seed.bankCard ? structuredClone(seed.bankCard) : null,
+    fundPassword: seed.fundPassword,
+  }
+}
+
+/** The member's account, created from its seed on first use after a start or reset. */
+export function memberAccount(state: ServerState, phone: string): MemberAccount {
+  const own = area(state)
+  let account = own.byPhone.get(phone)
+  if (!account) {
+    account = fromSeed(own, seeds[phone] ?? emptySeed)
+    own.byPhone.set(phone, account)
+  }
+  return account
+}
+
+/**
+ * Adds a movement and changes the balance by `cents` (negative takes money away). Refuses, and changes
+ * nothing, when a debit is larger than the funds available.
+ */
+export function moveFunds(
+  state: ServerState,
+  phone: string,
+  cents: number,
+  kind: string,
+  note = '',
+): { ok: true; movement: Movement } | { ok: false } {
+  if (!Number.isInteger(cents)) throw new Error('cents must be a whole number')
+  const account = memberAccount(state, phone)
+  if (account.available + cents < 0) return { ok: false }
+  account.available += cents
+  const movement: Movement = {
+    id: area(state).nextMovementId++,
+    kind,
+    cents,
+    balanceAfter: account.available,
+    note,
+    time: timeText(),
+  }
+  account.movements.unshift(movement)
+  return { ok: true, movement }
+}
+
+/** Cents as the server's money text: "1234.50". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
