@@ -2,7 +2,7 @@
 // without mounting anything. The server is reached through `DeskApi`, which tests replace.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, appKey, isNetworkFailure } from '../../util/request'
+import { $http, appKey, replyOrNull } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
 import { getStorage } from '../../platform/storage'
@@ -231,14 +231,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
 
   /** The reply, or null when the request got none (nothing is shown then) or the desk closed. */
   async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
-    let reply: ServerReply
-    try {
-      reply = await send()
-    } catch (err) {
-      if (!isNetworkFailure(err)) throw err
-      console.warn('a request got no reply')
-      return null
-    }
+    const reply = await replyOrNull(send())
     return closed ? null : reply
   }
 
