@@ -101,4 +101,32 @@ export const catalogue: CatalogueEntry[] = [
       await request.post('/__test/switch/listed', { data: { frozen: true } })
     },
   },
+  {
+    name: 'address book',
+    visitor: 'listed',
+    route: '#/pages/address/address',
+    ready: '.address-book .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'address book (pick mode)',
+    visitor: 'listed',
+    route: '#/pages/address/address?lx=1',
+    ready: '.address-book .card-text[role="button"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'new address',
+    visitor: 'listed',
+    route: '#/pages/address/edit',
+    ready: '.address-edit .save',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'holdings query',
+    visitor: 'listed',
+    route: '#/pages/holdSumOrder/holdSumOrder',
+    ready: '.hold-sum .holding-row',
+    prepare: noAnnouncement,
+  },
 ]
