@@ -119,7 +119,7 @@ export const catalogue: CatalogueEntry[] = [
     name: 'new address',
     visitor: 'listed',
     route: '#/pages/address/edit',
-    ready: '.address-edit .save',
+    ready: '.address-edit .save button',
     prepare: noAnnouncement,
   },
   {

@@ -1,5 +1,5 @@
 // The address book of api/shangcheng.aspx: each member's delivery addresses, listed default first.
-import { sampleAddresses } from '../data/address'
+import { sampleAddresses, type AddressSeed } from '../data/address'
 import {
   defineAction,
   fail,
@@ -15,15 +15,8 @@ import { areaState, type ServerState } from '../state'
 const SCRIPT = 'shangcheng.aspx'
 const AREA = 'address'
 
-export interface StoredAddress {
+export interface StoredAddress extends AddressSeed {
   id: number
-  name: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  address: string
-  moren: 0 | 1
 }
 
 interface AddressArea {

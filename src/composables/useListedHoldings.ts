@@ -11,7 +11,13 @@ import { navigateTo } from '../platform/pageStack'
 import { usePickedAddress } from './usePickedAddress'
 import type { ServerReply } from '../types/reply'
 import type { DeliveryAddress } from '../types/address'
-import { HoldingAction, emptyListedHoldings, readListedHoldings, type ListedHoldings } from '../types/listed'
+import {
+  HoldingAction,
+  emptyListedHoldings,
+  readListedHoldings,
+  type ListedHoldingSummary,
+  type ListedHoldings,
+} from '../types/listed'
 
 const SCRIPT = 'api/quvero.aspx'
 
@@ -183,36 +189,30 @@ export function useListedHoldings(options: ListedHoldingsOptions) {
     ksellnum.value = holdings.ksellnum
   }
 
-  function openAction(a: HoldingAction) {
+  type PopupRow = Pick<ListedHoldingSummary, 'name' | 'daima' | 'zhangtingjia' | 'dietingjia'>
+
+  function openAction(row: PopupRow, a: HoldingAction, id: string | number, cap: number) {
     isjimaishow.value = true
+    jimai_shopname.value = row.name
+    jimai_shopdaima.value = row.daima
     jimai_cur.value = a
+    jimai_zhangtingjia.value = row.zhangtingjia
+    jimai_dietingjia.value = row.dietingjia
+    jimai_id.value = id
+    jimai_allnum.value = cap
     jimai_txt.value = holdingActionTexts[a]
   }
 
-  /** A summary row's action button. */
+  /** A summary row's action button: a consignment is capped by what is available, the rest by what is held. */
   function btnjimai(index: number, a: HoldingAction) {
     const row = chicang.value.huizong[index]
-    if (!row) return
-    openAction(a)
-    jimai_shopname.value = row.name
-    jimai_shopdaima.value = row.daima
-    jimai_zhangtingjia.value = row.zhangtingjia
-    jimai_dietingjia.value = row.dietingjia
-    jimai_id.value = ''
-    jimai_allnum.value = a === HoldingAction.jimai ? row.num_ky : row.num
+    if (row) openAction(row, a, '', a === HoldingAction.jimai ? row.num_ky : row.num)
   }
 
   /** A detail row's consignment button. */
   function btnjimaimx(index: number, a: HoldingAction = HoldingAction.jimai) {
     const row = chicang.value.mingxi[index]
-    if (!row) return
-    openAction(a)
-    jimai_id.value = row.id
-    jimai_shopname.value = row.name
-    jimai_shopdaima.value = row.daima
-    jimai_zhangtingjia.value = row.zhangtingjia
-    jimai_dietingjia.value = row.dietingjia
-    jimai_allnum.value = row.num_ky
+    if (row) openAction(row, a, row.id, row.num_ky)
   }
 
   function btnquanbu() {

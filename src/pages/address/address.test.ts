@@ -133,7 +133,7 @@ describe('the address book', () => {
     addresses = []
     await start('/pages/address/address')
     expect(top().findAll('.card')).toHaveLength(0)
-    expect(top().find('.add').text()).toBe('+添加收货地址')
+    expect(top().find('.add button').text()).toBe('+添加收货地址')
   })
 
   it('hands the tapped address, whole, to the page that opened it in pick mode', async () => {
@@ -167,7 +167,7 @@ describe('the address book', () => {
     expect(top().find('.choice.on').text()).toBe('否')
 
     await top().find('textarea').setValue('民族大道 10 号')
-    await top().find('.save').trigger('click')
+    await top().find('.save button').trigger('click')
     await flushPromises()
     expect(currentPage()!.path).toBe('pages/address/address')
     expect(send.mock.calls.filter((c) => c[1] === 'GetAddressList')).toHaveLength(2)
@@ -198,7 +198,7 @@ describe('the address book', () => {
     await top().find('input[type="text"]').setValue('张三')
     await top().find('input[type="tel"]').setValue('13800000000')
     await top().find('textarea').setValue('民族大道 1 号')
-    await top().find('.save').trigger('click')
+    await top().find('.save button').trigger('click')
     await flushPromises()
     const [, , fields, options] = send.mock.calls.find((c) => c[1] === 'SendAddressSave')!
     expect(fields).toEqual({
