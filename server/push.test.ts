@@ -30,7 +30,8 @@ async function connect(push: FastifyInstance, host = '127.0.0.1:6161') {
   const socket = await push.injectWS('/datamanage', { headers: { host } })
   const received: Array<Record<string, unknown>> = []
   socket.on('message', (raw) => received.push(JSON.parse(String(raw))))
-  const signIn = (token: string) => socket.send(JSON.stringify({ do: 'islogin', value: { t: token, g: '1001' } }))
+  const signIn = (token: string) =>
+    socket.send(JSON.stringify({ do: 'islogin', value: { t: token, g: '1001' } }))
   return { socket, received, signIn }
 }
 
@@ -48,10 +49,12 @@ describe('the push channel of the stand-in', () => {
     const { app, push } = await standIn()
     const client = await connect(push)
     client.signIn(await signInMember(app))
-    await expect.poll(() => client.received).toContainEqual({
-      do: 'wsurl',
-      value: ['ws://127.0.0.1:6161/datamanage'],
-    })
+    await expect
+      .poll(() => client.received)
+      .toContainEqual({
+        do: 'wsurl',
+        value: ['ws://127.0.0.1:6161/datamanage'],
+      })
     client.socket.terminate()
   })
 

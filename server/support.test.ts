@@ -48,7 +48,11 @@ describe('the about page on the stand-in', () => {
     const token = await signInMember(app)
     expect(
       await setSwitch({
-        about: { html: '<p>a&b</p>', app_new_version: '1.4.10', partUpdateUrl: 'https://u.example/p?a=1&b=2' },
+        about: {
+          html: '<p>a&b</p>',
+          app_new_version: '1.4.10',
+          partUpdateUrl: 'https://u.example/p?a=1&b=2',
+        },
       }),
     ).toBe(200)
     expect((await about(token)).data).toEqual({
@@ -77,9 +81,14 @@ describe('the about page on the stand-in', () => {
 })
 
 describe('the support chat on the stand-in', () => {
-  it.each(['GetAboutus', 'gettalk', 'sendtalk'])('%s ends the sign-in of a call without a session', async (action) => {
-    expect((await post(action, { start: 0, end: 20, content: 'x', company: '1001' }, 'stale')).code).toBe('9')
-  })
+  it.each(['GetAboutus', 'gettalk', 'sendtalk'])(
+    '%s ends the sign-in of a call without a session',
+    async (action) => {
+      expect((await post(action, { start: 0, end: 20, content: 'x', company: '1001' }, 'stale')).code).toBe(
+        '9',
+      )
+    },
+  )
 
   it('gives the history newest first, window by window, with both sides', async () => {
     const token = await signInMember(app)

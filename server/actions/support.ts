@@ -108,7 +108,8 @@ function applySwitch(state: ServerState, body: unknown) {
     const { code, content, html, partUpdateUrl, app_new_version } = body.about
     const next = { ...a.about }
     if (code !== undefined) {
-      if (typeof code !== 'string' && typeof code !== 'number') throw new Error('code must be a number or text')
+      if (typeof code !== 'string' && typeof code !== 'number')
+        throw new Error('code must be a number or text')
       next.code = code
     }
     for (const [name, value] of Object.entries({ content, html, partUpdateUrl, app_new_version })) {

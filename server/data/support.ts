@@ -36,7 +36,8 @@ export const sampleConversation: ReadonlyArray<readonly [string, string]> = [
 
 /** The service's answer to a new message. */
 export function supportAnswer(content: string): string {
-  if (/提货|发货|物流/.test(content)) return '您好，提货进度可在“提货记录”中查看，如有异常客服将尽快为您处理。'
+  if (/提货|发货|物流/.test(content))
+    return '您好，提货进度可在“提货记录”中查看，如有异常客服将尽快为您处理。'
   if (/入金|出金|资金|到账/.test(content)) return '您好，资金问题已为您登记，财务人员核实后会尽快回复您。'
   return '您好，您的留言已收到，客服将尽快为您处理。'
 }
