@@ -101,4 +101,18 @@ export const catalogue: CatalogueEntry[] = [
       await request.post('/__test/switch/listed', { data: { frozen: true } })
     },
   },
+  {
+    name: 'about',
+    visitor: 'listed',
+    route: '#/pages/AboutUs/AboutUs',
+    ready: '.about-us .rich-text h3',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'support chat',
+    visitor: 'listed',
+    route: '#/pages/OnlineChat/OnlineChat',
+    ready: '.online-chat .message',
+    prepare: noAnnouncement,
+  },
 ]
