@@ -14,6 +14,8 @@ interface PushClient {
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
   await request.post('/__test/switch/home', { data: { gonggao: null } })
+  // a still quote keeps the order's price inside the limits
+  await request.post('/__test/switch/listed', { data: { frozen: true } })
 })
 
 /** Listens to "jm_order" on the app's event bus and starts the channel, as a page would. */
@@ -31,6 +33,40 @@ async function startChannel(page: Page) {
     ;(window as unknown as { jmOrders: unknown[] }).jmOrders = seen
     $bus.on('jm_order', (payload) => seen.push(payload))
     return $http.initWebsocket()
+  })
+}
+
+/** Places a buy request the way every page calls the server: the envelope encrypted, then posted. */
+async function placeBuyRequest(page: Page) {
+  return page.evaluate(async () => {
+    type Globals = {
+      $http: {
+        postRequest(path: string, form: Record<string, string>, envelope: string): Promise<{ code?: unknown }>
+        ipaaes(): { key: string; iv: string }
+        getToken(): string
+        dateTime(): string
+      }
+      AES: { encrypt(text: string, key: string, iv: string): string }
+    }
+    const app = (
+      document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Globals } } }
+    ).__vue_app__
+    const { $http, AES } = app.config.globalProperties
+    const { key, iv } = $http.ipaaes()
+    const record = {
+      daima: 'QV1001',
+      current: 0,
+      price: '15.3',
+      num: '1',
+      token: $http.getToken(),
+      time: $http.dateTime(),
+    }
+    const reply = await $http.postRequest(
+      'api/quvero.aspx',
+      { do: 'payJiaoyiOrder' },
+      AES.encrypt(JSON.stringify(record), key, iv),
+    )
+    return reply.code
   })
 }
 
@@ -59,9 +95,16 @@ test('the push channel started in the browser signs in, takes the address list a
   expect((await request.post('/__test/push', { data: { ping: 5 } })).ok()).toBe(true)
   await expect.poll(async () => (await clients())[0]?.pongs).toBe(1)
 
-  const value = { id: 1001, name: '青花缠枝莲纹瓶', zhuangtaitxt: '未成交' }
+  // An order the member places is announced on the channel.
+  expect(await placeBuyRequest(page)).toBe('1')
+  await expect
+    .poll(() => jmOrders(page))
+    .toEqual([
+      expect.objectContaining({ name: '青花缠枝莲纹瓶', price: '15.30', num: 1, zhuangtaitxt: '未成交' }),
+    ])
+  const value = { id: 7, note: 'any value' }
   await request.post('/__test/push', { data: { do: 'jm_order', value } })
-  await expect.poll(() => jmOrders(page)).toEqual([value])
+  await expect.poll(async () => (await jmOrders(page)).at(-1)).toEqual(value)
 
   // Starting again while the channel is open opens no second connection.
   await startChannel(page)
