@@ -14,7 +14,9 @@ function escapeXml(text: string): string {
 export function bankLogoSvg(code: string): string | null {
   const name = bankNameOf(code)
   if (!name) return null
-  const mark = escapeXml(name.replace(/^中国/, '').slice(0, 1))
+  // "中国建设银行" shows 建, "中国银行" keeps 中.
+  const short = name.replace(/^中国(?=.+银行)/, '')
+  const mark = escapeXml(short.slice(0, 1))
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     `<rect width="96" height="96" fill="${bankColour(code)}"/>` +

@@ -3,6 +3,9 @@
 import { bus } from '../platform/bus'
 import { readBankOption, type BankOption } from '../types/bank'
 
+/** The bank chooser; both card forms open it from their bank row. */
+export const BANK_CHOOSER_PAGE = '/pages/certification/bankxz/bankxz'
+
 /** The bank chooser hands the tapped bank back under this plain (unprefixed) name. */
 export const BANK_CHOSEN_EVENT = 'user_select_bank_emit'
 

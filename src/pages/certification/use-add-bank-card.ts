@@ -4,7 +4,13 @@ import { computed, reactive } from 'vue'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { flagNumber, looseEq } from '../../util/compare'
-import { cardEnding, clearingNumberOf, listenForChosenBank, maskedCardNumber } from '../../util/banks'
+import {
+  BANK_CHOOSER_PAGE,
+  cardEnding,
+  clearingNumberOf,
+  listenForChosenBank,
+  maskedCardNumber,
+} from '../../util/banks'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateTo } from '../../platform/pageStack'
@@ -13,7 +19,6 @@ import { isRecord, readBankCardRecord, textOf, type BankOption } from '../../typ
 import type { ServerReply } from '../../types/reply'
 
 const SCRIPT = 'api/shangcheng.aspx'
-export const CHOOSER_PAGE = '/pages/certification/bankxz/bankxz'
 export const CHANGE_PAGE = '/pages/certification/genghuanbankcard'
 
 /** What `sendBankcard` carries, in the order the server reads it. */
@@ -169,7 +174,7 @@ export function useAddBankCard(api: AddBankCardApi = addBankCardApi) {
 
   function btnbank() {
     if (!active.value) return
-    void navigateTo(CHOOSER_PAGE)
+    void navigateTo(BANK_CHOOSER_PAGE)
   }
 
   function btnType(value: number) {

@@ -4,13 +4,12 @@ import { reactive } from 'vue'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
-import { clearingNumberOf, listenForChosenBank } from '../../util/banks'
+import { BANK_CHOOSER_PAGE, clearingNumberOf, listenForChosenBank } from '../../util/banks'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
 import { showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo } from '../../platform/pageStack'
 import type { BankOption } from '../../types/bank'
 import type { ServerReply } from '../../types/reply'
-import { CHOOSER_PAGE } from './use-add-bank-card'
 
 const SCRIPT = 'api/shangcheng.aspx'
 
@@ -92,7 +91,7 @@ export function useChangeBankCard(api: ChangeBankCardApi = changeBankCardApi) {
   }
 
   function btnbank() {
-    void navigateTo(CHOOSER_PAGE)
+    void navigateTo(BANK_CHOOSER_PAGE)
   }
 
   function btnType(value: number) {
