@@ -17,8 +17,6 @@ import jm2 from '../../../static/images/my/jm2.png'
 import jm3 from '../../../static/images/my/jm3.png'
 import jm4 from '../../../static/images/my/jm4.png'
 
-export { flagNumber }
-
 const SCRIPT = 'api/config.aspx'
 const LOGIN_PAGE = '/pages/login/login'
 /** Where "实名认证" leads when the server names no page of ours. */
