@@ -6,6 +6,7 @@ import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
 import { registerSupportActions } from './support'
+import { registerBankActions } from './bank'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -15,6 +16,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMallActions,
   registerListedActions,
   registerSupportActions,
+  registerBankActions,
 ]
 
 let registered = false
