@@ -23,6 +23,7 @@ import {
   type ActionContext,
   type Reply,
 } from '../routes'
+import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
 
 const SCRIPT = 'quvero.aspx'
@@ -354,24 +355,26 @@ function direction(value: unknown): 0 | 1 | null {
   return null
 }
 
-function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const { fields } = ctx
   const walk = a.quotes.get(textField(fields, 'daima'))
   if (!walk) return fail('商品不存在')
   const fangxiang = direction(fields.current)
   if (fangxiang === null) return fail('委托方向错误')
-  return openOrder(a, book, walk, fangxiang, fields)
+  return openOrder(ctx, a, book, walk, fangxiang)
 }
 
 const wholeNumber = /^[1-9]\d{0,8}$/
 
-/** A buy request or a consignment sale at `fields.price` for `fields.num`, among the open orders. */
+/** A buy request or a consignment sale at the call's `price` for its `num`, among the open orders. */
 function openOrder(
+  ctx: ActionContext,
   a: ListedArea,
   book: MemberBook,
   walk: QuoteWalk,
   fangxiang: 0 | 1,
-  fields: Record<string, unknown>,
 ): Reply {
+  const { fields } = ctx
   const price = toCents(textField(fields, 'price'))
   if (price === null) return fail('请输入正确价格')
   const { up, down } = limits(walk.product)
@@ -391,7 +394,7 @@ function openOrder(
     if (!h || available(h) < num) return fail('可卖数量不足')
     h.num_dj += num
   }
-  book.orders.unshift({
+  const order: OpenOrder = {
     id: a.nextId++,
     daima: walk.product.daima,
     fangxiang,
@@ -399,7 +402,11 @@ function openOrder(
     num,
     time: timeText(),
     frozen,
-  })
+  }
+  book.orders.unshift(order)
+  // The member's open push connections hear of the new order.
+  const member = sessionMember(ctx)
+  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(a, order) })
   return ok(undefined, '委托成功')
 }
 
@@ -440,14 +447,15 @@ function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holdin
   return h
 }
 
-function holdingAction({ fields }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const { fields } = ctx
   const h = namedHolding(book, fields)
   if (typeof h === 'string') return fail(h)
   const lineAction = textField(fields, 'id') !== ''
   const current = textField(fields, 'current')
   if (current === '0') {
     if (lineAction && h.isjimai !== 1) return fail('该持仓不可寄卖')
-    const reply = openOrder(a, book, a.quotes.get(h.daima)!, 1, fields)
+    const reply = openOrder(ctx, a, book, a.quotes.get(h.daima)!, 1)
     return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
   }
   if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
