@@ -5,6 +5,8 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerFundsActions } from './funds'
+import { registerMemberAccountSwitch } from '../member-accounts'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -13,6 +15,8 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerFundsActions,
+  registerMemberAccountSwitch,
 ]
 
 let registered = false
