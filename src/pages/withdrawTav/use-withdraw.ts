@@ -2,6 +2,7 @@
 // State and handlers only; withdrawTav.vue binds them.
 import { computed, reactive } from 'vue'
 import { callServer } from '../../util/api'
+import { loadRecord } from '../../util/load'
 import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, signOf, toDecimal } from '../../util/decimal'
@@ -34,7 +35,6 @@ export interface WithdrawState {
   isbankqianyue: Flag
   txjine: string
   txpwd: string
-  showPassword: boolean
 }
 
 export function useWithdraw() {
@@ -43,21 +43,12 @@ export function useWithdraw() {
     isbankqianyue: 0,
     txjine: '',
     txpwd: '',
-    showPassword: false,
   })
   const command = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000 })
   const signed = computed(() => looseEq(state.isbankqianyue, 1))
 
   async function getmyzijin(): Promise<void> {
-    let reply: Awaited<ReturnType<typeof callServer>>
-    try {
-      reply = await callServer(SCRIPT, 'GetZijinCJ')
-    } catch {
-      console.warn('GetZijinCJ got no reply')
-      return
-    }
-    if (!looseEq(reply.code, 1)) return
-    const funds = readWithdrawalFunds(reply.data)
+    const funds = await loadRecord(SCRIPT, 'GetZijinCJ', readWithdrawalFunds)
     if (!funds) return
     state.keyongzijin = funds.keyongzijin
     state.isbankqianyue = funds.isbankqianyue
@@ -72,10 +63,6 @@ export function useWithdraw() {
   function btnkeyong() {
     const whole = wholeWithdrawal(state.keyongzijin)
     if (whole !== null) state.txjine = whole
-  }
-
-  function btneye() {
-    state.showPassword = !state.showPassword
   }
 
   function btntx(): Promise<void> {
@@ -103,5 +90,5 @@ export function useWithdraw() {
     )
   }
 
-  return { state, signed, issend: command.issend, onLoad, getmyzijin, btnkeyong, btneye, btntx }
+  return { state, signed, issend: command.issend, onLoad, getmyzijin, btnkeyong, btntx }
 }

@@ -121,7 +121,7 @@ describe('the funds tab', () => {
     answer({})
     await open()
     expect(send.mock.calls).toEqual([
-      ['api/quvero.aspx', 'GetZijin', undefined],
+      ['api/quvero.aspx', 'GetZijin'],
       ['api/quvero.aspx', 'GetZijinMX', { xzday: '' }],
     ])
   })

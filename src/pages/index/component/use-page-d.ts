@@ -1,7 +1,7 @@
 // The funds tab: total assets behind the eye mask, the account figures, and the movements filtered by
 // kind and by a date range. State and handlers only; PageD.vue binds them.
 import { reactive } from 'vue'
-import { callServer } from '../../../util/api'
+import { loadRecord } from '../../../util/load'
 import { appKey } from '../../../util/request'
 import { looseEq } from '../../../util/compare'
 import { signOf, toDecimal } from '../../../util/decimal'
@@ -91,16 +91,6 @@ function initialState(): PageDState {
   }
 }
 
-async function send(action: string, fields?: Record<string, unknown>) {
-  try {
-    return await callServer(SCRIPT, action, fields)
-  } catch {
-    // a lost load leaves the tab as it was, like any other failed load
-    console.warn(`${action} got no reply`)
-    return null
-  }
-}
-
 export function usePageD() {
   const state = reactive<PageDState>(initialState())
 
@@ -112,11 +102,9 @@ export function usePageD() {
     state.isqianyue = looseEq(funds.isbankqianyue, 1)
   }
 
-  /** Loads the figures; true when a code "1" reply with figures came back. */
+  /** Loads the figures; true when a code "1" reply with figures came back. A lost load changes nothing. */
   async function loadFunds(): Promise<boolean> {
-    const reply = await send('GetZijin')
-    if (!reply || !looseEq(reply.code, 1)) return false
-    const funds = readAccountFunds(reply.data)
+    const funds = await loadRecord(SCRIPT, 'GetZijin', readAccountFunds)
     if (!funds) return false
     takeFunds(funds)
     return true
@@ -143,10 +131,8 @@ export function usePageD() {
 
   async function getlist(): Promise<void> {
     const own = ++listRequest
-    const reply = await send('GetZijinMX', { xzday: state.result })
-    if (own !== listRequest || !reply || !looseEq(reply.code, 1)) return
-    const movements = readMovements(reply.data)
-    if (!movements) return
+    const movements = await loadRecord(SCRIPT, 'GetZijinMX', readMovements, { xzday: state.result })
+    if (own !== listRequest || !movements) return
     state.zijinlist = movements
     buslist()
   }
