@@ -70,7 +70,12 @@ const seeds: Record<string, MemberAccountSeed> = {
     available: 2_000_000,
     movements: [{ kind: '入金', cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' }],
     // Signed from the start, so the funds screens show their signed state without a binding first.
-    bankCard: { bank: '中国建设银行', cardNo: '6217000010012345678', holder: '周航', extra: {} },
+    bankCard: {
+      bank: '中国建设银行',
+      cardNo: '6217000010012345678',
+      holder: '周航',
+      extra: { bankcode: 'CCB' },
+    },
     fundPassword: '',
   },
 }
@@ -187,7 +192,8 @@ function readYuan(value: unknown): number {
 
 function readCard(value: unknown, holder: string): BankCard | null {
   if (value === null || value === false) return null
-  if (value === true) return { bank: '中国工商银行', cardNo: '6222020200112233445', holder, extra: {} }
+  if (value === true)
+    return { bank: '中国工商银行', cardNo: '6222020200112233445', holder, extra: { bankcode: 'ICBC' } }
   if (!isRecord(value)) throw new Error('bankCard must be true, null or a card record')
   const { bank, cardNo, holder: name, extra = {} } = value
   if (typeof bank !== 'string' || typeof cardNo !== 'string' || typeof name !== 'string')

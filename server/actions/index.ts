@@ -5,6 +5,8 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerSupportActions } from './support'
+import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 
@@ -15,6 +17,8 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerSupportActions,
+  registerBankActions,
   registerFundsActions,
   registerMemberAccountSwitch,
 ]
