@@ -79,8 +79,6 @@ describe('the funds actions of the stand-in', () => {
     })
     await setAccount({ phone: '13900000001', bankCard: null })
     expect((await listed('GetZijinCJ', token)).data?.isbankqianyue).toBe(0)
-    const second = await signInMember(app, '13900000002')
-    expect((await listed('GetZijin', second)).data?.isbankqianyue).toBe(1)
   })
 
   it('lists movements of several kinds newest first, each with the balance after it', async () => {

@@ -69,13 +69,7 @@ const seeds: Record<string, MemberAccountSeed> = {
   '13900000002': {
     available: 2_000_000,
     movements: [{ kind: '入金', cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' }],
-    // Signed from the start, so the funds screens show their signed state without a binding first.
-    bankCard: {
-      bank: '中国建设银行',
-      cardNo: '6217000010012345678',
-      holder: '周航',
-      extra: { bankcode: 'CCB' },
-    },
+    bankCard: null,
     fundPassword: '',
   },
 }
