@@ -8,6 +8,8 @@ import { registerListedActions } from './listed'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerFundsActions } from './funds'
+import { registerMemberAccountSwitch } from '../member-accounts'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -19,6 +21,8 @@ const areas: ReadonlyArray<() => void> = [
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
+  registerFundsActions,
+  registerMemberAccountSwitch,
 ]
 
 let registered = false
