@@ -80,11 +80,35 @@ export function restart(): void {
   globalThis.location?.reload()
 }
 
-export async function setClipboard(text: string): Promise<boolean> {
+// Pages served over plain http have no clipboard API; the older copy command still works there.
+function copyByCommand(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  let copied = false
   try {
-    await navigator.clipboard.writeText(text)
-    return true
+    copied = document.execCommand('copy')
   } catch {
-    return false
+    copied = false
   }
+  area.remove()
+  return copied
+}
+
+/** Puts a text on the clipboard; false when the browser refuses. */
+export async function setClipboard(text: string): Promise<boolean> {
+  const clipboard = globalThis.navigator?.clipboard
+  if (clipboard?.writeText) {
+    try {
+      await clipboard.writeText(text)
+      return true
+    } catch {
+      // refused (no permission, no focus): try the older way
+    }
+  }
+  return copyByCommand(text)
 }
