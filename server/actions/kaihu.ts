@@ -11,9 +11,9 @@ import {
   emptyIdentity,
   identityPictures,
   sampleIdentities,
-  type EnterpriseSeed,
   type IdentitySeed,
 } from '../data/kaihu'
+import { enterpriseRequired, personalRequired, type RequiredField } from '../../src/types/kaihu'
 import {
   defineAction,
   defineTestSwitch,
@@ -132,9 +132,6 @@ function verificationRecord(state: ServerState, member: Member) {
   }
 }
 
-const isIdNumber = (text: string) => /^\d{17}[\dXx]$/.test(text)
-const isPhone = (text: string) => /^1\d{10}$/.test(text)
-
 /** True when the address is a file the member uploaded to this stand-in. */
 function isServedUpload(state: ServerState, address: string): boolean {
   return address.startsWith(UPLOAD_PATH) && state.uploads.has(address.slice(UPLOAD_PATH.length))
@@ -147,39 +144,62 @@ function applicationRefusal(member: Member): string {
   return ''
 }
 
-/** The first field (name, toast) that is empty, or undefined. */
-function firstEmpty(fields: Record<string, unknown>, checks: ReadonlyArray<readonly [string, string]>) {
-  return checks.find(([name]) => textField(fields, name) === '')?.[1]
-}
+/** One test of an application: the refusal text, or "" when it passes. */
+type Check = (ctx: ActionContext) => string
 
-function accept(state: ServerState, member: Member, identity: IdentitySeed): Reply {
-  const own = kaihuMember(state, member)
-  own.identity = identity
-  own.step = 'confirmation'
-  member.isrenzheng = UNDER_REVIEW
-  return ok({ zhuangtai: UNDER_REVIEW, url: area(state).nextUrl }, '提交成功，请等待审核')
-}
+const required =
+  (fields: ReadonlyArray<RequiredField>): Check =>
+  ({ fields: f }) =>
+    fields.find(([name]) => textField(f, name) === '')?.[1] ?? ''
 
-function sendRenzheng(ctx: ActionContext): Reply {
+const matches =
+  (field: string, pattern: RegExp, refusal: string): Check =>
+  ({ fields }) =>
+    pattern.test(textField(fields, field)) ? '' : refusal
+
+const uploaded =
+  (field: string, refusal: string): Check =>
+  ({ fields, state }) =>
+    isServedUpload(state, textField(fields, field)) ? '' : refusal
+
+const ID_NUMBER = /^\d{17}[\dXx]$/
+const PHONE = /^1\d{10}$/
+
+/** The part of the identity record an application gives. */
+type Application = (fields: Record<string, unknown>) => Partial<IdentitySeed>
+
+/** Tests an application in order; the first that fails refuses it, else it goes into review. */
+function apply(ctx: ActionContext, checks: ReadonlyArray<Check>, application: Application): Reply {
   const member = sessionMember(ctx)
   if (!member) return signInExpired
-  const refusal = applicationRefusal(member)
+  const refusal = applicationRefusal(member) || checks.map((check) => check(ctx)).find(Boolean)
   if (refusal) return fail(refusal)
-  const f = ctx.fields
-  const empty = firstEmpty(f, [
-    ['xingming', '请输入身份证姓名'],
-    ['identity', '请输入身份证号码'],
-    ['lianxirenxingming', '请输入联系人姓名'],
-    ['lianxirenphone', '请输入联系人电话'],
-  ])
-  if (empty) return fail(empty)
-  if (!isIdNumber(textField(f, 'identity'))) return fail('身份证号码格式不正确')
-  if (!isPhone(textField(f, 'lianxirenphone'))) return fail('联系人电话格式不正确')
-  if (!isServedUpload(ctx.state, textField(f, 'idcardface'))) return fail('请上传身份证人像面')
-  if (!isServedUpload(ctx.state, textField(f, 'idcardback'))) return fail('请上传身份证国徽面')
-  const before = kaihuMember(ctx.state, member).identity
-  return accept(ctx.state, member, {
-    ...emptyIdentity(),
+  const own = kaihuMember(ctx.state, member)
+  // The exchange account and the signature belong to the member, not to one application.
+  const { jiaoyisuoID, qianming } = own.identity
+  own.identity = { ...emptyIdentity(), jiaoyisuoID, qianming, ...application(ctx.fields) }
+  own.step = 'confirmation'
+  member.isrenzheng = UNDER_REVIEW
+  return ok({ zhuangtai: UNDER_REVIEW, url: area(ctx.state).nextUrl }, '提交成功，请等待审核')
+}
+
+const personalChecks: ReadonlyArray<Check> = [
+  required(personalRequired),
+  matches('identity', ID_NUMBER, '身份证号码格式不正确'),
+  matches('lianxirenphone', PHONE, '联系人电话格式不正确'),
+  uploaded('idcardface', '请上传身份证人像面'),
+  uploaded('idcardback', '请上传身份证国徽面'),
+]
+
+const enterpriseChecks: ReadonlyArray<Check> = [
+  required(enterpriseRequired),
+  matches('qiye_legalIdNo', ID_NUMBER, '法人身份证号格式不正确'),
+  matches('qiye_creditCode', /^[0-9A-Z]{18}$/, '组织信用代码格式不正确'),
+  matches('qiye_lianxirenphone', PHONE, '联系人电话格式不正确'),
+]
+
+const sendRenzheng = (ctx: ActionContext) =>
+  apply(ctx, personalChecks, (f) => ({
     userleixing: 0,
     xingming: textField(f, 'xingming'),
     identity: textField(f, 'identity').toUpperCase(),
@@ -188,51 +208,23 @@ function sendRenzheng(ctx: ActionContext): Reply {
     lianxirenxingming: textField(f, 'lianxirenxingming'),
     lianxirenphone: textField(f, 'lianxirenphone'),
     email: textField(f, 'email'),
-    jiaoyisuoID: before.jiaoyisuoID,
-    qianming: before.qianming,
-  })
-}
+  }))
 
-function sendRenzhengQy(ctx: ActionContext): Reply {
-  const member = sessionMember(ctx)
-  if (!member) return signInExpired
-  const refusal = applicationRefusal(member)
-  if (refusal) return fail(refusal)
-  const f = ctx.fields
-  const empty = firstEmpty(f, [
-    ['qiye_name', '请输入企业名称'],
-    ['qiye_legalName', '请输入法人姓名'],
-    ['qiye_legalIdNo', '请输入法人身份证号'],
-    ['qiye_creditCode', '请输入组织信用代码'],
-    ['qiye_mailingAddress', '请输入公司通讯地址'],
-    ['qiye_registeredAddress', '请输入注册地址'],
-    ['qiye_lianxirenxingming', '请输入联系人姓名'],
-    ['qiye_lianxirenphone', '请输入联系人电话'],
-  ])
-  if (empty) return fail(empty)
-  if (!isIdNumber(textField(f, 'qiye_legalIdNo'))) return fail('法人身份证号格式不正确')
-  if (!/^[0-9A-Z]{18}$/.test(textField(f, 'qiye_creditCode'))) return fail('组织信用代码格式不正确')
-  if (!isPhone(textField(f, 'qiye_lianxirenphone'))) return fail('联系人电话格式不正确')
-  const enterprise: EnterpriseSeed = {
-    name: textField(f, 'qiye_name'),
-    legalName: textField(f, 'qiye_legalName'),
-    legalIdNo: textField(f, 'qiye_legalIdNo').toUpperCase(),
-    creditCode: textField(f, 'qiye_creditCode'),
-    mailingAddress: textField(f, 'qiye_mailingAddress'),
-    registeredAddress: textField(f, 'qiye_registeredAddress'),
-    contactName: textField(f, 'qiye_lianxirenxingming'),
-    contactPhone: textField(f, 'qiye_lianxirenphone'),
-  }
-  const before = kaihuMember(ctx.state, member).identity
-  return accept(ctx.state, member, {
-    ...emptyIdentity(),
+const sendRenzhengQy = (ctx: ActionContext) =>
+  apply(ctx, enterpriseChecks, (f) => ({
     userleixing: 1,
     email: textField(f, 'qiye_email'),
-    enterprise,
-    jiaoyisuoID: before.jiaoyisuoID,
-    qianming: before.qianming,
-  })
-}
+    enterprise: {
+      name: textField(f, 'qiye_name'),
+      legalName: textField(f, 'qiye_legalName'),
+      legalIdNo: textField(f, 'qiye_legalIdNo').toUpperCase(),
+      creditCode: textField(f, 'qiye_creditCode'),
+      mailingAddress: textField(f, 'qiye_mailingAddress'),
+      registeredAddress: textField(f, 'qiye_registeredAddress'),
+      contactName: textField(f, 'qiye_lianxirenxingming'),
+      contactPhone: textField(f, 'qiye_lianxirenphone'),
+    },
+  }))
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

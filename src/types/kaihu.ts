@@ -51,6 +51,29 @@ export interface RealNameSubmitResult {
   url: string
 }
 
+/** A required text field and the toast when it is empty. */
+export type RequiredField<T extends string = string> = readonly [field: T, toast: string]
+
+/** The personal form's text fields, tested in this order before the photos. */
+export const personalRequired = [
+  ['xingming', '请输入身份证姓名'],
+  ['identity', '请输入身份证号码'],
+  ['lianxirenxingming', '请输入联系人姓名'],
+  ['lianxirenphone', '请输入联系人电话'],
+] as const satisfies ReadonlyArray<RequiredField>
+
+/** The enterprise form's fields, tested in this order (the e-mail is not). */
+export const enterpriseRequired = [
+  ['qiye_name', '请输入企业名称'],
+  ['qiye_legalName', '请输入法人姓名'],
+  ['qiye_legalIdNo', '请输入法人身份证号'],
+  ['qiye_creditCode', '请输入组织信用代码'],
+  ['qiye_mailingAddress', '请输入公司通讯地址'],
+  ['qiye_registeredAddress', '请输入注册地址'],
+  ['qiye_lianxirenxingming', '请输入联系人姓名'],
+  ['qiye_lianxirenphone', '请输入联系人电话'],
+] as const satisfies ReadonlyArray<RequiredField>
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

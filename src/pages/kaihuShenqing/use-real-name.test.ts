@@ -346,31 +346,24 @@ describe('the submit', () => {
     expect(api.sendRenzheng.mock.calls[0][0]).toMatchObject({ idcardface: '/f.jpg', idcardback: '/b.jpg' })
   })
 
-  it('sends the enterprise form with an empty e-mail', async () => {
+  it('sends the enterprise form in order with an empty e-mail, and forgets the legal ID number after', async () => {
     const { page, api } = await openPage()
-    Object.assign(page.state, {
-      qiye_name: 'A',
-      qiye_legalName: 'B',
-      qiye_legalIdNo: 'C',
-      qiye_creditCode: 'D',
-      qiye_mailingAddress: 'E',
-      qiye_registeredAddress: 'F',
-      qiye_lianxirenxingming: 'G',
-      qiye_lianxirenphone: 'H',
-      email: 'lin@example.com',
-    })
+    const typed = {
+      qiye_name: '青禾文化有限公司',
+      qiye_legalName: '周航',
+      qiye_legalIdNo: '110101198001011234',
+      qiye_creditCode: '91110000MA00000000',
+      qiye_mailingAddress: '北京市朝阳区一号',
+      qiye_registeredAddress: '北京市海淀区二号',
+      qiye_lianxirenxingming: '王五',
+      qiye_lianxirenphone: '13900000008',
+    }
+    Object.assign(page.state, typed, { email: 'lin@example.com' })
     page.btnnext_qy()
-    expect(api.sendRenzheng_qy.mock.calls[0][0]).toEqual({
-      qiye_name: 'A',
-      qiye_legalName: 'B',
-      qiye_legalIdNo: 'C',
-      qiye_creditCode: 'D',
-      qiye_mailingAddress: 'E',
-      qiye_registeredAddress: 'F',
-      qiye_lianxirenxingming: 'G',
-      qiye_lianxirenphone: 'H',
-      qiye_email: '',
-    })
+    const sent = api.sendRenzheng_qy.mock.calls[0][0]
+    expect(Object.entries(sent)).toEqual(Object.entries({ ...typed, qiye_email: '' }))
+    await vi.waitFor(() => expect(page.screen.value).toBe('review'))
+    expect(page.state.qiye_legalIdNo).toBe('')
   })
 
   it.each([

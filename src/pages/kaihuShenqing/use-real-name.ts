@@ -17,11 +17,14 @@ import { openServerPath } from '../../platform/opener'
 import { chooseImage } from '../../platform/pictureChooser'
 import {
   ID_PHOTO_EVENT,
+  enterpriseRequired,
+  personalRequired,
   readSubmitResult,
   readVerificationRecord,
   stateNumber,
   type FlagValue,
   type IdPhotoEvent,
+  type VerificationRecord,
 } from '../../types/kaihu'
 import type { ServerReply } from '../../types/reply'
 
@@ -97,18 +100,24 @@ export function realNameApi(variant: RealNameVariant): RealNameApi {
   }
 }
 
-export interface RealNameState extends PersonalFields, EnterpriseFields {
+export interface RealNameState
+  extends
+    PersonalFields,
+    EnterpriseFields,
+    Pick<
+      VerificationRecord,
+      | 'isrenxiang'
+      | 'isguohui'
+      | 'tishi_msg'
+      | 'xs_jiaoyisuoID'
+      | 'xs_phone'
+      | 'xs_shenfenzheng'
+      | 'xs_isqianming'
+      | 'xs_qianming'
+      | 'tiaokuan'
+    > {
   /** 9 until the record is loaded: no screen shows. */
   zhuangtai: FlagValue
-  isrenxiang: FlagValue
-  isguohui: FlagValue
-  tishi_msg: string
-  xs_jiaoyisuoID: string
-  xs_phone: string
-  xs_shenfenzheng: string
-  xs_isqianming: FlagValue
-  xs_qianming: string
-  tiaokuan: string
   /** The form tab: 0 personal, 1 enterprise; any other value shows no form. */
   currentModeIndex: FlagValue
 }
@@ -160,30 +169,10 @@ export function screenOf(zhuangtai: unknown): RealNameScreen {
   }
 }
 
-type Check<T> = readonly [keyof T, string]
-
-// Tested in this order; "empty" is exactly the empty text, nothing is trimmed.
-const personalChecks: ReadonlyArray<Check<RealNameState>> = [
-  ['xingming', '请输入身份证姓名'],
-  ['identity', '请输入身份证号码'],
-  ['lianxirenxingming', '请输入联系人姓名'],
-  ['lianxirenphone', '请输入联系人电话'],
-]
-
-const enterpriseChecks: ReadonlyArray<Check<EnterpriseFields>> = [
-  ['qiye_name', '请输入企业名称'],
-  ['qiye_legalName', '请输入法人姓名'],
-  ['qiye_legalIdNo', '请输入法人身份证号'],
-  ['qiye_creditCode', '请输入组织信用代码'],
-  ['qiye_mailingAddress', '请输入公司通讯地址'],
-  ['qiye_registeredAddress', '请输入注册地址'],
-  ['qiye_lianxirenxingming', '请输入联系人姓名'],
-  ['qiye_lianxirenphone', '请输入联系人电话'],
-]
-
 /** The first failing check of the personal form, or "" when it may be sent. */
 export function personalProblem(s: RealNameState): string {
-  for (const [field, toast] of personalChecks) if (s[field] === '') return toast
+  // "Empty" is exactly the empty text: nothing is trimmed.
+  for (const [field, toast] of personalRequired) if (s[field] === '') return toast
   if (looseEq(s.isrenxiang, 0)) return '请上传身份证人像面'
   if (looseEq(s.isguohui, 0)) return '请上传身份证国徽面'
   return ''
@@ -191,7 +180,7 @@ export function personalProblem(s: RealNameState): string {
 
 /** The first failing check of the enterprise form, or "" when it may be sent. */
 export function enterpriseProblem(s: EnterpriseFields): string {
-  for (const [field, toast] of enterpriseChecks) if (s[field] === '') return toast
+  for (const [field, toast] of enterpriseRequired) if (s[field] === '') return toast
   return ''
 }
 
