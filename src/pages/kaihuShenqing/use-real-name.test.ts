@@ -147,18 +147,20 @@ describe('the personal form checks', () => {
   })
 })
 
+/** An enterprise form that passes every check. */
+const enterpriseTyped = {
+  qiye_name: '青禾文化有限公司',
+  qiye_legalName: '周航',
+  qiye_legalIdNo: '110101198001011234',
+  qiye_creditCode: '91110000MA00000000',
+  qiye_mailingAddress: '北京市朝阳区一号',
+  qiye_registeredAddress: '北京市海淀区二号',
+  qiye_lianxirenxingming: '王五',
+  qiye_lianxirenphone: '13900000008',
+}
+
 describe('the enterprise form checks', () => {
-  const valid = {
-    ...emptyRealNameState(),
-    qiye_name: '青禾文化有限公司',
-    qiye_legalName: '周航',
-    qiye_legalIdNo: '110101198001011234',
-    qiye_creditCode: '91110000MA00000000',
-    qiye_mailingAddress: '北京市朝阳区一号',
-    qiye_registeredAddress: '北京市海淀区二号',
-    qiye_lianxirenxingming: '王五',
-    qiye_lianxirenphone: '13900000008',
-  }
+  const valid = { ...emptyRealNameState(), ...enterpriseTyped }
 
   it.each([
     [{ ...emptyRealNameState() }, '请输入企业名称'],
@@ -348,20 +350,10 @@ describe('the submit', () => {
 
   it('sends the enterprise form in order with an empty e-mail, and forgets the legal ID number after', async () => {
     const { page, api } = await openPage()
-    const typed = {
-      qiye_name: '青禾文化有限公司',
-      qiye_legalName: '周航',
-      qiye_legalIdNo: '110101198001011234',
-      qiye_creditCode: '91110000MA00000000',
-      qiye_mailingAddress: '北京市朝阳区一号',
-      qiye_registeredAddress: '北京市海淀区二号',
-      qiye_lianxirenxingming: '王五',
-      qiye_lianxirenphone: '13900000008',
-    }
-    Object.assign(page.state, typed, { email: 'lin@example.com' })
+    Object.assign(page.state, enterpriseTyped, { email: 'lin@example.com' })
     page.btnnext_qy()
     const sent = api.sendRenzheng_qy.mock.calls[0][0]
-    expect(Object.entries(sent)).toEqual(Object.entries({ ...typed, qiye_email: '' }))
+    expect(Object.entries(sent)).toEqual(Object.entries({ ...enterpriseTyped, qiye_email: '' }))
     await vi.waitFor(() => expect(page.screen.value).toBe('review'))
     expect(page.state.qiye_legalIdNo).toBe('')
   })
