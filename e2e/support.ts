@@ -8,6 +8,8 @@ export interface Fault {
   delayMs?: number
   drop?: boolean
   code9?: boolean
+  /** Apply to this many calls only. */
+  times?: number
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {

@@ -5,6 +5,8 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerSupportActions } from './support'
+import { registerBankActions } from './bank'
 import { registerKaihuActions } from './kaihu'
 
 const areas: ReadonlyArray<() => void> = [
@@ -14,6 +16,8 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerSupportActions,
+  registerBankActions,
   registerKaihuActions,
 ]
 
