@@ -9,7 +9,8 @@ function isPhone(text: string): boolean {
   return /^1\d{10}$/.test(text)
 }
 
-function maskPhone(phone: string): string {
+/** A phone number as pages show it: 139****0001. */
+export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 

@@ -10,6 +10,7 @@ import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
+import { registerKaihuActions } from './kaihu'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -23,6 +24,7 @@ const areas: ReadonlyArray<() => void> = [
   registerBankActions,
   registerFundsActions,
   registerMemberAccountSwitch,
+  registerKaihuActions,
 ]
 
 let registered = false
