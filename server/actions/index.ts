@@ -4,6 +4,7 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
@@ -18,6 +19,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerMallGoodsActions,
   registerListedActions,
   registerAddressActions,
   registerSupportActions,
