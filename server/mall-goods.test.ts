@@ -19,7 +19,8 @@ const scriptOf = { listed: LISTED, online: ONLINE } as const
 const orderActionOf = { listed: 'payGoodsOrder', online: 'payGoodsOrderXD' } as const
 type Line = keyof typeof scriptOf
 
-const detail = (line: Line, no: string, token: string) => post(scriptOf[line], 'GetChanpinToNO', { no }, token)
+const detail = (line: Line, no: string, token: string) =>
+  post(scriptOf[line], 'GetChanpinToNO', { no }, token)
 const confirmation = (line: Line, no: string, token: string) =>
   post(scriptOf[line], 'GetChanpinToOrder', { no }, token)
 const orderPay = (no: unknown, leixing: unknown, token: string) =>
@@ -120,7 +121,10 @@ describe('a mall order', () => {
 
     expect(await orderPay(no, 'dianpu', token)).toMatchObject({
       code: '1',
-      data: { order: { no, payjine: '384.00', paytxt: '余额支付成功', leixing: 'dianpu' }, orderpaytxt: '支付成功' },
+      data: {
+        order: { no, payjine: '384.00', paytxt: '余额支付成功', leixing: 'dianpu' },
+        orderpaytxt: '支付成功',
+      },
     })
   })
 

@@ -50,7 +50,16 @@ export interface MallOrder {
 
 export type NewMallOrder = Omit<
   MallOrder,
-  'id' | 'no' | 'zhuangtai' | 'time_cj' | 'time_fk' | 'kuaidi_qiye' | 'kuaidi_no' | 'istuikuan' | 'iscuifahuo' | 'isshouhuo'
+  | 'id'
+  | 'no'
+  | 'zhuangtai'
+  | 'time_cj'
+  | 'time_fk'
+  | 'kuaidi_qiye'
+  | 'kuaidi_no'
+  | 'istuikuan'
+  | 'iscuifahuo'
+  | 'isshouhuo'
 >
 
 interface OrdersArea {
@@ -74,7 +83,11 @@ export function mallOrdersOf(state: ServerState, phone: string): MallOrder[] {
 }
 
 /** One of the member's orders by its id (number or its text), or undefined. */
-export function findMallOrderById(state: ServerState, phone: string, id: string | number): MallOrder | undefined {
+export function findMallOrderById(
+  state: ServerState,
+  phone: string,
+  id: string | number,
+): MallOrder | undefined {
   return mallOrdersOf(state, phone).find((o) => String(o.id) === String(id))
 }
 

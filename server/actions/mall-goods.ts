@@ -190,7 +190,8 @@ function placeOrder(ctx: ActionContext, member: Member, line: Line): Reply {
 
 function payResult(order: MallOrder) {
   const byDeliveryValue = order.laiyuan === 'tihuozhi'
-  const extra = !byDeliveryValue && order.deliveryValue > 0 ? `，另扣提货值${centsText(order.deliveryValue)}T` : ''
+  const extra =
+    !byDeliveryValue && order.deliveryValue > 0 ? `，另扣提货值${centsText(order.deliveryValue)}T` : ''
   return {
     order: {
       no: order.no,

@@ -391,7 +391,11 @@ export const listedMallGoods: readonly MallGoodsSeed[] = [
     price: '128.00',
     price_scj: '168.00',
     kucun: 36,
-    details: story('景德镇老师傅手工拉坯、手绘青花，釉面温润。', 'goods-ci.svg', '直径 26 厘米，附收藏证书。'),
+    details: story(
+      '景德镇老师傅手工拉坯、手绘青花，釉面温润。',
+      'goods-ci.svg',
+      '直径 26 厘米，附收藏证书。',
+    ),
     store: 'D1001',
   },
   {
