@@ -163,20 +163,30 @@ describe('the order confirmation', () => {
   })
 
   it.each([
-    [0, [true, true]],
-    [1, [true, true]],
-    [3, [true, false]],
-  ])('with a stock of %i greys the stepper’s minus and plus: %j', async (kucun, greyed) => {
-    await open('/pages/submitOrder/submitOrder?v=SP1', {
-      code: '1',
-      data: { goods: product({ kucun }), money: '1' },
-    })
-    const stepper = host.find('.van-stepper')
-    expect(stepper.find('input').attributes('readonly')).toBeDefined()
-    const minus = stepper.find('.van-stepper__minus').classes('van-stepper__minus--disabled')
-    const plus = stepper.find('.van-stepper__plus').classes('van-stepper__plus--disabled')
-    expect([minus, plus]).toEqual(greyed)
-  })
+    [0, [true, true], '1', '￥69.90'],
+    [1, [true, true], '1', '￥69.90'],
+    [3, [true, false], '3', '￥209.70'],
+  ])(
+    'with a stock of %i greys minus and plus (%j) and stops at the stock',
+    async (kucun, greyed, most, total) => {
+      await open('/pages/submitOrder/submitOrder?v=SP1', {
+        code: '1',
+        data: { goods: product({ kucun }), money: '1' },
+      })
+      const stepper = host.find('[role="group"][aria-label="购买数量"]')
+      const disabled = () =>
+        ['减少', '增加'].map(
+          (name) => stepper.find(`[aria-label="${name}"]`).attributes('disabled') !== undefined,
+        )
+      expect(disabled()).toEqual(greyed)
+      const plus = stepper.find('[aria-label="增加"]')
+      await plus.trigger('click')
+      await plus.trigger('click')
+      await plus.trigger('click')
+      expect(stepper.find('output').text()).toBe(most)
+      expect(text('.goods .totals')).toBe(total)
+    },
+  )
 })
 
 describe('the payment result', () => {
