@@ -101,4 +101,38 @@ export const catalogue: CatalogueEntry[] = [
       await request.post('/__test/switch/listed', { data: { frozen: true } })
     },
   },
+  {
+    name: 'registration',
+    visitor: 'signed-out',
+    route: '#/pages/register/register',
+    ready: '.register .title',
+  },
+  {
+    name: 'password recovery',
+    visitor: 'listed',
+    route: '#/pages/forget/forget',
+    ready: '.forget .heading',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'security settings',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/anquanshezhi',
+    ready: 'text=设置资金密码',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'login password',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/loginpwd',
+    ready: '.loginpwd .submit',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account closing',
+    visitor: 'listed',
+    route: '#/pages/zhuxiao/zhuxiao',
+    ready: '.zhuxiao .notes',
+    prepare: noAnnouncement,
+  },
 ]
