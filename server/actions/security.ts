@@ -3,16 +3,7 @@
 import { SMS_CODE } from '../data/members'
 import { closingTerms } from '../data/security'
 import { memberAccount } from '../member-accounts'
-import {
-  defineAction,
-  fail,
-  ok,
-  sessionMember,
-  signInExpired,
-  textField,
-  type ActionContext,
-  type Reply,
-} from '../routes'
+import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, closeMember, endSessions, type Member, type ServerState } from '../state'
 
 const SCRIPT = 'shangcheng.aspx'
@@ -34,13 +25,8 @@ function area(state: ServerState): SecurityArea {
 
 const isFundPassword = (text: string) => /^\d{6}$/.test(text)
 
-/** An action for the signed-in member only; any other call ends the sign-in. */
-function memberAction(action: string, handler: (ctx: ActionContext, member: Member) => Reply): void {
-  defineAction(SCRIPT, action, (ctx) => {
-    const member = sessionMember(ctx)
-    return member ? handler(ctx, member) : signInExpired
-  })
-}
+const memberAction = (action: string, handler: Parameters<typeof defineMemberAction>[2]) =>
+  defineMemberAction(SCRIPT, action, handler)
 
 function checkFundPassword({ fields, state, token }: ActionContext, member: Member): Reply {
   const checked = area(state).fundPasswordChecked
