@@ -7,6 +7,7 @@ import { looseEq } from '../../util/compare'
 import { decodeServerHtml } from '../../util/richText'
 import { clearStorage } from '../../platform/storage'
 import { showModal, showToast } from '../../platform/feedback'
+import type { ServerReply } from '../../types/reply'
 
 const SCRIPT = 'api/shangcheng.aspx'
 
@@ -26,7 +27,7 @@ export function useClosing() {
 
   async function open(): Promise<void> {
     if (!$http.isLogin()) return
-    let reply
+    let reply: ServerReply
     try {
       reply = await callServer(SCRIPT, 'GetZhuxiao')
     } catch {
@@ -50,7 +51,7 @@ export function useClosing() {
       console.warn('the closing dialog did not open')
     }
     if (!confirmed) return
-    let reply
+    let reply: ServerReply
     try {
       reply = await callServer(SCRIPT, 'UserZhuxiao')
     } catch {
