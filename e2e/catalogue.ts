@@ -135,4 +135,51 @@ export const catalogue: CatalogueEntry[] = [
     ready: '.zhuxiao .notes',
     prepare: noAnnouncement,
   },
+  {
+    name: 'about',
+    visitor: 'listed',
+    route: '#/pages/AboutUs/AboutUs',
+    ready: '.about-us .rich-text h3',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'support chat',
+    visitor: 'listed',
+    route: '#/pages/OnlineChat/OnlineChat',
+    ready: '.online-chat .message',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank card overview',
+    visitor: 'listed',
+    route: '#/pages/certification/bankcard',
+    ready: '.bankcard[data-loaded] .tn-bank-item',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/bank', {
+        data: { phone: '13900000001', card: { bankcode: 'CCB', bankcardno: '6217000012345678' } },
+      })
+    },
+  },
+  {
+    name: 'bank card binding',
+    visitor: 'listed',
+    route: '#/pages/certification/addbankcard',
+    ready: '.addbankcard [data-state="0"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank card change',
+    visitor: 'listed',
+    route: '#/pages/certification/genghuanbankcard',
+    ready: '.genghuanbankcard .card-button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank chooser',
+    visitor: 'listed',
+    route: '#/pages/certification/bankxz/bankxz',
+    ready: '.bankxz .index-bar .letter',
+    prepare: noAnnouncement,
+  },
 ]

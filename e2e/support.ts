@@ -8,6 +8,8 @@ export interface Fault {
   delayMs?: number
   drop?: boolean
   code9?: boolean
+  /** Apply to this many calls only. */
+  times?: number
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -53,7 +55,7 @@ export function topPagePath(page: Page): Promise<string> {
 
 /** The frame of an open page; covered pages stay in the document, so tests look inside the one they mean. */
 export function onPage(page: Page, path: string) {
-  return page.locator(`[data-page="${path}"]`).last()
+  return page.locator(`.page-frame[data-page="${path}"]`).last()
 }
 
 export async function fillPasswordSignIn(page: Page, phone = member.phone, password = member.password) {

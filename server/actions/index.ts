@@ -6,6 +6,8 @@ import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
 import { registerSecurityActions } from './security'
+import { registerSupportActions } from './support'
+import { registerBankActions } from './bank'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -15,6 +17,8 @@ const areas: ReadonlyArray<() => void> = [
   registerMallActions,
   registerListedActions,
   registerSecurityActions,
+  registerSupportActions,
+  registerBankActions,
 ]
 
 let registered = false

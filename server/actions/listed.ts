@@ -21,6 +21,7 @@ import {
   type ActionContext,
   type Reply,
 } from '../routes'
+import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
 
 const SCRIPT = 'quvero.aspx'
@@ -327,7 +328,8 @@ function direction(value: unknown): 0 | 1 | null {
   return null
 }
 
-function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const { fields } = ctx
   const walk = a.quotes.get(textField(fields, 'daima'))
   if (!walk) return fail('商品不存在')
   const fangxiang = direction(fields.current)
@@ -351,7 +353,7 @@ function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook):
     if (!h || available(h) < num) return fail('可卖数量不足')
     h.num_dj += num
   }
-  book.orders.unshift({
+  const order: OpenOrder = {
     id: a.nextId++,
     daima: walk.product.daima,
     fangxiang,
@@ -359,7 +361,11 @@ function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook):
     num,
     time: timeText(),
     frozen,
-  })
+  }
+  book.orders.unshift(order)
+  // The member's open push connections hear of the new order.
+  const member = sessionMember(ctx)
+  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(a, order) })
   return ok(undefined, '委托成功')
 }
 

@@ -43,7 +43,7 @@ function storedUserInfo(): UserInfoRecord {
   }
 }
 
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
 }
 
@@ -62,7 +62,8 @@ export function isSafeBaseAddress(url: string): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopbackHost(u.hostname))
 }
 
-function isSocketAddress(url: string): boolean {
+export function isSocketAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
   try {
     const u = new URL(url)
     return u.protocol === 'wss:' || u.protocol === 'ws:'
@@ -221,8 +222,14 @@ export const $http = {
     return [own && isSocketAddress(own) ? own : config.pushAddress]
   },
 
-  /** Start of the push channel; no screen of this build starts it, so it does nothing. */
-  initWebsocket(_page?: unknown): void {},
+  /**
+   * Starts the push channel unless it is open. No screen of this build starts it, so the channel
+   * loads only when something does.
+   */
+  async initWebsocket(_page?: unknown): Promise<void> {
+    const { initWebsocket } = await import('./websocket')
+    initWebsocket()
+  },
 }
 
 export type RequestService = typeof $http
