@@ -36,6 +36,12 @@ const noAnnouncement = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 }
 
+/** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
+const signedMember = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/member-accounts', { data: { phone: '13900000001', bankCard: true } })
+}
+
 export const catalogue: CatalogueEntry[] = [
   { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
   {
@@ -133,6 +139,84 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/zhuxiao/zhuxiao',
     ready: '.zhuxiao .notes',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'address book',
+    visitor: 'listed',
+    route: '#/pages/address/address',
+    ready: '.address-book .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'address book (pick mode)',
+    visitor: 'listed',
+    route: '#/pages/address/address?lx=1',
+    ready: '.address-book .card-text[role="button"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'new address',
+    visitor: 'listed',
+    route: '#/pages/address/edit',
+    ready: '.address-edit .save button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'holdings query',
+    visitor: 'listed',
+    route: '#/pages/holdSumOrder/holdSumOrder',
+    ready: '.hold-sum .holding-row',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'funds tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '资金',
+    ready: '[data-tab="PageD"] .movements .row',
+    prepare: signedMember,
+  },
+  {
+    name: 'deposit',
+    visitor: 'listed',
+    route: '#/pages/rechargeTav/rechargeTav',
+    ready: '.recharge .row .copy',
+    prepare: signedMember,
+  },
+  {
+    name: 'withdrawal',
+    visitor: 'listed',
+    route: '#/pages/withdrawTav/withdrawTav',
+    ready: '.withdraw .available-value:text("50000.00")',
+    prepare: signedMember,
+  },
+  {
+    name: 'online funds',
+    visitor: 'listed',
+    route: '#/pages/gouxiao/zijinxx',
+    ready: '.zijinxx .value:text("50000.00")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'funds transfer',
+    visitor: 'listed',
+    route: '#/pages/transfer/transfer',
+    ready: '.transfer .send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'participation value',
+    visitor: 'listed',
+    route: '#/pages/participationValue/participationValue',
+    ready: '.empty-list-page .bar .title:text("参与值")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'copyright assets',
+    visitor: 'listed',
+    route: '#/pages/integral/integral',
+    ready: '.empty-list-page .bar .title:text("版权资产")',
     prepare: noAnnouncement,
   },
   {

@@ -6,8 +6,11 @@ import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
 import { registerSecurityActions } from './security'
+import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerFundsActions } from './funds'
+import { registerMemberAccountSwitch } from '../member-accounts'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -17,8 +20,11 @@ const areas: ReadonlyArray<() => void> = [
   registerMallActions,
   registerListedActions,
   registerSecurityActions,
+  registerAddressActions,
   registerSupportActions,
   registerBankActions,
+  registerFundsActions,
+  registerMemberAccountSwitch,
 ]
 
 let registered = false

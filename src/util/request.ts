@@ -10,7 +10,13 @@ import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
 import { RequestFailed } from './networkError'
 
-export { NETWORK_ERROR_TEXT, RequestFailed, isNetworkFailure, installRejectionLogger } from './networkError'
+export {
+  NETWORK_ERROR_TEXT,
+  RequestFailed,
+  isNetworkFailure,
+  installRejectionLogger,
+  replyOrNull,
+} from './networkError'
 
 declare global {
   // Browser tests shorten the request time-out through this.
