@@ -1,7 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { choosePicture, pictureFile } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -30,6 +31,11 @@ export interface CatalogueEntry {
   prepare?: (request: APIRequestContext) => Promise<void>
   /** Pages that cannot be opened on top of the home shell (the sign-in page): left out of the leak bench. */
   noReopen?: boolean
+  /**
+   * A page a member reaches only from another one (the cropper, from a chosen picture): what the member
+   * does on the `route` page to open it.
+   */
+  reach?: (page: Page) => Promise<void>
 }
 
 const noAnnouncement = async (request: APIRequestContext) => {
@@ -265,5 +271,44 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/certification/bankxz/bankxz',
     ready: '.bankxz .index-bar .letter',
     prepare: noAnnouncement,
+  },
+  {
+    name: 'account-opening application',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihuShenqing',
+    ready: '[data-screen="form"] [data-form="personal"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'real-name page (verified)',
+    visitor: 'second',
+    route: '#/pages/certification/certification',
+    ready: '[data-screen="verified"] img.signature',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'real-name page (under review)',
+    visitor: 'listed',
+    route: '#/pages/certification/certification',
+    ready: '[data-screen="review"]',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/kaihu', { data: { phone: '13900000001', zhuangtai: 2 } })
+    },
+  },
+  {
+    name: 'ID-photo cropper',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihuShenqing',
+    ready: '.image-cropper[data-ready="true"]',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      const photo = await pictureFile(page, 1200, 900)
+      await choosePicture(
+        page,
+        () => page.locator('.slot[data-side="1"]').filter({ visible: true }).click(),
+        photo,
+      )
+    },
   },
 ]

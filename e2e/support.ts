@@ -75,3 +75,48 @@ export async function signInToHome(page: Page, phone = member.phone) {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
+
+export interface PictureFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** A JPEG photo of the given size, drawn in the browser: a card on a gradient, like a shot of an ID card. */
+export async function pictureFile(
+  page: Page,
+  width: number,
+  height: number,
+  name = 'photo.jpg',
+): Promise<PictureFile> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, w, h)
+      gradient.addColorStop(0, '#6a8caf')
+      gradient.addColorStop(1, '#d9c9a3')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#fff'
+      context.fillRect(w * 0.15, h * 0.2, w * 0.7, h * 0.6)
+      return canvas.toDataURL('image/jpeg', 0.9)
+    },
+    [width, height],
+  )
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
+}
+
+/** Taps a control that opens the picture chooser and chooses `file` in it. */
+export async function choosePicture(page: Page, open: () => Promise<void>, file: PictureFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(file)
+}
+
+/** The toast with this text, while it shows. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}

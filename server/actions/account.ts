@@ -24,7 +24,8 @@ function isPasswordLength(text: string): boolean {
   return text.length >= 6 && text.length <= 20
 }
 
-function maskPhone(phone: string): string {
+/** A phone number as pages show it: 139****0001. */
+export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
 }
 

@@ -11,6 +11,7 @@ import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
+import { registerKaihuActions } from './kaihu'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -25,6 +26,7 @@ const areas: ReadonlyArray<() => void> = [
   registerBankActions,
   registerFundsActions,
   registerMemberAccountSwitch,
+  registerKaihuActions,
 ]
 
 let registered = false
