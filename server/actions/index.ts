@@ -6,6 +6,7 @@ import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
+import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
@@ -21,6 +22,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMallActions,
   registerMallGoodsActions,
   registerListedActions,
+  registerSecurityActions,
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
