@@ -17,16 +17,7 @@ import { defaultAddressOf } from './address'
 import { pictureUrl } from './mall'
 import { addMallOrder, findMallOrderByNo, type MallOrder, type MallOrderSource } from '../mall-orders'
 import { centsOf, centsText, memberAccount, moveDeliveryValue, moveFunds } from '../member-accounts'
-import {
-  defineAction,
-  fail,
-  ok,
-  sessionMember,
-  signInExpired,
-  textField,
-  type ActionContext,
-  type Reply,
-} from '../routes'
+import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, type Member, type ServerState } from '../state'
 
 const LISTED = 'quvero.aspx'
@@ -119,13 +110,6 @@ function shipped(seed: Seed): boolean {
   return !isOnline(seed) || seed.ispeisong === 1
 }
 
-function withMember(handle: (ctx: ActionContext, member: Member) => Reply | Promise<Reply>) {
-  return (ctx: ActionContext): Reply | Promise<Reply> => {
-    const member = sessionMember(ctx)
-    return member ? handle(ctx, member) : signInExpired
-  }
-}
-
 function findByNo(line: Line, no: string): Seed | undefined {
   return no ? catalogue[line].find((g) => g.no === no) : undefined
 }
@@ -209,52 +193,36 @@ export function registerMallGoodsActions(): void {
     ['online', ONLINE, 'payGoodsOrderXD'],
   ]
   for (const [line, script, orderAction] of lines) {
-    defineAction(
-      script,
-      'GetChanpinToNO',
-      withMember((ctx, member) => {
-        const seed = findByNo(line, textField(ctx.fields, 'no'))
-        if (!seed) return fail('商品不存在')
-        publishSamplePictures(ctx.state, samplePictures)
-        return ok({
-          goods: goodsRecord(ctx.state, line, seed),
-          address: proposedAddress(ctx.state, member.phone),
-        })
-      }),
-    )
+    defineMemberAction(script, 'GetChanpinToNO', (ctx, member) => {
+      const seed = findByNo(line, textField(ctx.fields, 'no'))
+      if (!seed) return fail('商品不存在')
+      publishSamplePictures(ctx.state, samplePictures)
+      return ok({
+        goods: goodsRecord(ctx.state, line, seed),
+        address: proposedAddress(ctx.state, member.phone),
+      })
+    })
 
-    defineAction(
-      script,
-      'GetChanpinToOrder',
-      withMember((ctx, member) => {
-        const seed = findByNo(line, textField(ctx.fields, 'no'))
-        if (!seed) return fail('商品不存在')
-        publishSamplePictures(ctx.state, samplePictures)
-        const account = memberAccount(ctx.state, member.phone)
-        const data: Record<string, unknown> = {
-          goods: goodsRecord(ctx.state, line, seed),
-          money: centsText(account.available),
-        }
-        if (line === 'online') data.tihuozhi = centsText(account.deliveryValue)
-        return ok(data)
-      }),
-    )
+    defineMemberAction(script, 'GetChanpinToOrder', (ctx, member) => {
+      const seed = findByNo(line, textField(ctx.fields, 'no'))
+      if (!seed) return fail('商品不存在')
+      publishSamplePictures(ctx.state, samplePictures)
+      const account = memberAccount(ctx.state, member.phone)
+      const data: Record<string, unknown> = {
+        goods: goodsRecord(ctx.state, line, seed),
+        money: centsText(account.available),
+      }
+      if (line === 'online') data.tihuozhi = centsText(account.deliveryValue)
+      return ok(data)
+    })
 
-    defineAction(
-      script,
-      orderAction,
-      withMember((ctx, member) => placeOrder(ctx, member, line)),
-    )
+    defineMemberAction(script, orderAction, (ctx, member) => placeOrder(ctx, member, line))
   }
 
   // Orders of both lines answer here; the kind must be the order's own.
-  defineAction(
-    LISTED,
-    'GetOrderPay',
-    withMember((ctx, member) => {
-      const order = findMallOrderByNo(ctx.state, member.phone, textField(ctx.fields, 'no'))
-      if (!order || order.laiyuan !== textField(ctx.fields, 'leixing')) return fail('订单不存在')
-      return ok(payResult(order))
-    }),
-  )
+  defineMemberAction(LISTED, 'GetOrderPay', (ctx, member) => {
+    const order = findMallOrderByNo(ctx.state, member.phone, textField(ctx.fields, 'no'))
+    if (!order || order.laiyuan !== textField(ctx.fields, 'leixing')) return fail('订单不存在')
+    return ok(payResult(order))
+  })
 }
