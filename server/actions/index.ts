@@ -5,6 +5,8 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerConsignmentActions } from './consignment'
+import { registerSpotActions } from './spot'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
@@ -19,6 +21,8 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerConsignmentActions,
+  registerSpotActions,
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
