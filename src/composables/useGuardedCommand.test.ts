@@ -77,6 +77,48 @@ describe('createGuardedCommand', () => {
     expect(send).toHaveBeenCalledTimes(2)
   })
 
+  it('with the delay counted from the send, stays closed until the delay after an early reply', async () => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000, delayFrom: 'send' })
+    const req = pending<string>()
+    const send = vi.fn(() => req.promise)
+    const done = cmd.run(send)
+    await vi.advanceTimersByTimeAsync(300)
+    req.resolve('ok')
+    await done
+    // a delay counted from the reply would run to 1300 ms
+    await vi.advanceTimersByTimeAsync(699)
+    await cmd.run(send)
+    expect(cmd.issend.value).toBe(false)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cmd.issend.value).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'a late reply', settle: (r: ReturnType<typeof pending<string>>) => r.resolve('ok') },
+    {
+      name: 'a late rejection',
+      settle: (r: ReturnType<typeof pending<string>>) => r.reject(new RequestFailed()),
+    },
+  ])('with the delay counted from the send, stays closed past the delay until $name', async ({ settle }) => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000, delayFrom: 'send' })
+    const req = pending<string>()
+    const send = vi.fn(() => req.promise)
+    const done = cmd.run(send)
+    await vi.advanceTimersByTimeAsync(2500)
+    await cmd.run(send)
+    expect(cmd.issend.value).toBe(false)
+    expect(hideLoading).not.toHaveBeenCalled()
+    settle(req)
+    await done
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cmd.issend.value).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('shows no indicator without a loading text, unless a run names one', async () => {
     const cmd = createGuardedCommand({ resetDelay: 0 })
     await cmd.run(() => Promise.resolve(1))

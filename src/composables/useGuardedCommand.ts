@@ -1,6 +1,8 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
-// never leaves the page stuck (no toast: no page shows the network text).
+// never leaves the page stuck (no toast: no page shows the network text). A command whose delay
+// counts from the send still keeps the guard until its reply: a slow server must not let a second
+// tap send the same purchase again.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
@@ -10,6 +12,11 @@ export interface GuardedCommandOptions {
   loadingText?: string
   /** Milliseconds from the reply to the release of the guard and the indicator. */
   resetDelay?: number
+  /**
+   * 'send': the delay counts from the send instead, so guard and indicator come back at the later of
+   * the delay and the reply (or rejection).
+   */
+  delayFrom?: 'reply' | 'send'
 }
 
 export interface GuardedCommand {
@@ -34,13 +41,14 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     hideLoading()
   }
 
-  function release() {
+  function release(sentAt: number) {
     if (disposed) return
+    const wait = options.delayFrom === 'send' ? Math.max(0, sentAt + resetDelay - Date.now()) : resetDelay
     const timer = setTimeout(() => {
       timers.delete(timer)
       issend.value = true
       closeLoading()
-    }, resetDelay)
+    }, wait)
     timers.add(timer)
   }
 
@@ -66,11 +74,12 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
       loadingShown = true
       showLoading(loadingText)
     }
+    const sentAt = Date.now()
     let reply: T
     try {
       reply = await send()
     } catch (err) {
-      release()
+      release(sentAt)
       // A lost request is expected; anything else is a fault and must still be seen.
       if (isNetworkFailure(err)) return
       throw err
@@ -78,7 +87,7 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     try {
       onReply?.(reply)
     } finally {
-      release()
+      release(sentAt)
     }
   }
 
