@@ -74,7 +74,7 @@ test('a consigned lot is on sale in the market and among own lots, another membe
   await openMarketAllLots(page)
   const offered = market(page).locator('.lot-card').filter({ hasText: '寄卖方:139****0001' })
   await offered.getByRole('button', { name: '立即购买' }).click()
-  const popup = page.locator('.buy-box')
+  const popup = page.locator('.buy-popup .box')
   await expect(popup).toContainText('您将支付￥450.00')
   await page.screenshot({ path: 'test-results/consignment-buy.png' })
   await popup.getByRole('button', { name: '确认购买' }).click()

@@ -411,9 +411,8 @@ function openOrder(
   const { up, down } = limits(walk.product)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
-  const num = Number(numText)
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确数量')
 
   let frozen = 0
   if (fangxiang === 0) {
@@ -528,10 +527,9 @@ function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook
   const h = namedHolding(book, fields)
   if (typeof h === 'string') return fail(h)
   if (textField(fields, 'id') !== '' && h.isjimai !== 1) return fail('该持仓不可锁仓')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确锁仓数量')
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确锁仓数量')
   if (!/^[1-9]\d{0,3}$/.test(textField(fields, 'day'))) return fail('请输入正确锁仓天数')
-  const num = Number(numText)
   if (num > available(h)) return fail('可锁仓数量不足')
   h.num_sc += num
   return ok(undefined, '锁仓成功')

@@ -9,6 +9,7 @@ import {
 import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { RequestFailed } from '../util/request'
 import type { ServerReply } from '../types/reply'
+import { pending } from '../testing/pending'
 
 vi.mock('../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -28,17 +29,6 @@ const lot = (id: number, over: Record<string, unknown> = {}) => ({
   allprice: '30.00',
   ...over,
 })
-
-/** A request the test answers by hand. */
-function pending() {
-  let resolve!: (r: ServerReply) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<ServerReply>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const listsReply = (list: unknown[], tuijian: unknown[] = []): ServerReply => ({
   code: '1',
@@ -116,7 +106,7 @@ describe('the consignment market lists', () => {
   })
 
   it('does not refresh through the gated hook before the first load has replied', async () => {
-    const first = pending()
+    const first = pending<ServerReply>()
     api.GetXianyuJimai.mockReturnValueOnce(first.promise)
     const m = open()
     const mounting = m.getlist()
@@ -148,7 +138,7 @@ describe('the consignment market lists', () => {
 
   it('ignores the reply of an earlier search that arrives after a later one', async () => {
     const m = open()
-    const slow = pending()
+    const slow = pending<ServerReply>()
     api.GetXianyuJimai.mockReturnValueOnce(slow.promise)
     const first = m.btnSearch()
     m.setKey('玉')
@@ -209,8 +199,8 @@ describe('buying a consignment lot', () => {
   })
 
   it('sends a purchase once while its reply is outstanding, however long, and again once it is in and 1000 ms passed', async () => {
-    const refused = pending()
-    const slow = pending()
+    const refused = pending<ServerReply>()
+    const slow = pending<ServerReply>()
     api.sellConsign.mockReturnValueOnce(refused.promise).mockReturnValueOnce(slow.promise)
     const m = open()
     await m.getlist()

@@ -12,6 +12,7 @@ import { showModal, showToast } from '../../platform/feedback'
 import { RequestFailed } from '../../util/request'
 import { emptyFixedPriceGoods, type FixedPriceGoods } from '../../types/listed'
 import type { ServerReply } from '../../types/reply'
+import { pending, type Pending } from '../../testing/pending'
 
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 
@@ -33,17 +34,6 @@ const goodsReply = (over: Partial<FixedPriceGoods> = {}, money: unknown = '100.0
   code: '1',
   data: { goods: goods(over), money },
 })
-
-/** A request the test answers by hand. */
-function pending() {
-  let resolve!: (r: ServerReply) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<ServerReply>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 describe('the fixed-price total', () => {
   it.each([
@@ -184,12 +174,12 @@ describe('the fixed-price purchase', () => {
   })
 
   it.each([
-    ['a reply', (p: ReturnType<typeof pending>) => p.resolve({ code: '1', msg: '购买成功' })],
-    ['no reply', (p: ReturnType<typeof pending>) => p.reject(new RequestFailed())],
+    ['a reply', (p: Pending<ServerReply>) => p.resolve({ code: '1', msg: '购买成功' })],
+    ['no reply', (p: Pending<ServerReply>) => p.reject(new RequestFailed())],
   ])(
     'buys once for two confirmed submits while the first is out, and again after %s',
     async (_name, settle) => {
-      const first = pending()
+      const first = pending<ServerReply>()
       api.payNewTransCCV3XD.mockReturnValueOnce(first.promise)
       const f = await openPage()
       const buying = f.btnbuy()

@@ -14,6 +14,7 @@ import { navigateTo } from '../../platform/pageStack'
 import { setStorage } from '../../platform/storage'
 import { appKey, RequestFailed } from '../../util/request'
 import type { ServerReply } from '../../types/reply'
+import { pending } from '../../testing/pending'
 
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('../../platform/pageStack', () => ({ navigateTo: vi.fn(async () => true) }))
@@ -34,17 +35,6 @@ const lot = (id: number, over: Record<string, unknown> = {}) => ({
   time_buy: '',
   ...over,
 })
-
-/** A request the test answers by hand. */
-function pending() {
-  let resolve!: (r: ServerReply) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<ServerReply>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const lotsReply = (...lots: unknown[]): ServerReply => ({ code: '1', data: { myorder: lots } })
 
@@ -120,7 +110,7 @@ describe('own lots: tabs and lists', () => {
 
   it('empties the list at once on a tab change and fills it from that tab’s reply', async () => {
     const o = await openPage()
-    const slow = pending()
+    const slow = pending<ServerReply>()
     api.GetMyJimaiOrder.mockReturnValueOnce(slow.promise)
     o.tabsChange(2)
     expect(o.myorder.value).toEqual([])
@@ -131,7 +121,7 @@ describe('own lots: tabs and lists', () => {
 
   it('drops a late reply for the tab that was chosen before', async () => {
     const o = await openPage()
-    const held = pending()
+    const held = pending<ServerReply>()
     api.GetMyJimaiOrder.mockReturnValueOnce(held.promise)
     o.tabsChange(0)
     o.tabsChange(1)
@@ -234,7 +224,7 @@ describe('own lots: actions on held lots', () => {
     ['a reply', () => Promise.resolve<ServerReply>({ code: '0', msg: '可用数量不足' })],
     ['no reply', () => Promise.reject(new RequestFailed())],
   ])('sends nothing more until 1000 ms after %s', async (_name, answer) => {
-    const slow = pending()
+    const slow = pending<ServerReply>()
     api.sellConOrder.mockReturnValueOnce(slow.promise)
     const o = await openPage()
     o.btnjimai(0, LotAction.jimai)

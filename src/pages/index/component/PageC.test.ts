@@ -92,8 +92,8 @@ describe('the consignment market tab', () => {
 
     await wrapper!.findAll('.lot-card .buy')[1].trigger('click')
     await flushPromises()
-    const popup = document.querySelector('.buy-box')!
-    expect(popup.querySelector('.buy-title')!.textContent).toBe('瓷韵阁寄卖订单（再推荐）')
+    const popup = document.querySelector('.buy-popup .box')!
+    expect(popup.querySelector('.title')!.textContent).toBe('瓷韵阁寄卖订单（再推荐）')
     expect(popup.textContent).toContain('您将支付￥45.00')
   })
 })
