@@ -53,10 +53,19 @@ export function topPagePath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash)
 }
 
+/** The frame of an open page; covered pages stay in the document, so tests look inside the one they mean. */
+export function onPage(page: Page, path: string) {
+  return page.locator(`.page-frame[data-page="${path}"]`).last()
+}
+
 export async function fillPasswordSignIn(page: Page, phone = member.phone, password = member.password) {
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
-  await page.getByText('您已阅读并同意').click()
+  // The registration page beneath the sign-in page has fields with the same placeholders.
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
+  // Ticks the box only when it is not ticked yet (a failed sign-in leaves it ticked).
+  const box = login.getByRole('checkbox')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
 }
 
 /** Signs the sample member in from a fresh start and waits for the home shell. */

@@ -70,7 +70,7 @@ export function sessionMember(ctx: ActionContext): Member | undefined {
   return memberOfToken(ctx.state, ctx.token)
 }
 
-/** An action only a signed-in member may call; without a live session the app is sent to sign-in. */
+/** An action for the signed-in member only; a call without a live session ends the sign-in. */
 export function defineMemberAction(
   script: string,
   action: string,

@@ -7,6 +7,7 @@ import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
 import { registerConsignmentActions } from './consignment'
 import { registerSpotActions } from './spot'
+import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
@@ -23,6 +24,7 @@ const areas: ReadonlyArray<() => void> = [
   registerListedActions,
   registerConsignmentActions,
   registerSpotActions,
+  registerSecurityActions,
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
