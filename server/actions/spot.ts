@@ -22,9 +22,8 @@ import {
 const SCRIPT = 'quvero.aspx'
 const AREA = 'fixed-price'
 
-interface Offer extends FixedPriceSeed {
-  kucun: number
-}
+/** An offer with its stock as it stands now. */
+type Offer = FixedPriceSeed
 
 function offers(state: ServerState): Map<string, Offer> {
   return areaState(state, AREA, () => new Map(fixedPriceOffers.map((o) => [o.daima, { ...o }])))
