@@ -6,6 +6,8 @@ import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
+import { registerConsignmentActions } from './consignment'
+import { registerSpotActions } from './spot'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
@@ -22,6 +24,8 @@ const areas: ReadonlyArray<() => void> = [
   registerMallActions,
   registerMallGoodsActions,
   registerListedActions,
+  registerConsignmentActions,
+  registerSpotActions,
   registerSecurityActions,
   registerAddressActions,
   registerSupportActions,
