@@ -1,12 +1,21 @@
 // Records of the listed-goods line (api/quvero.aspx), with the readers that narrow a reply's `data`
 // at the boundary: a reply that does not have the expected shape is treated as a failed load.
+import {
+  emptyBookLevel,
+  isRecord,
+  readBookLevel,
+  readFigure,
+  readId,
+  readList,
+  readNumber,
+  readPercent,
+  readText,
+  type BookLevel,
+  type Fields,
+  type Figure,
+} from './fields'
 
-/** One level of an order book; `bl` is the width of its depth bar in percent, as sent. */
-export interface BookLevel {
-  price: number
-  num: number
-  bl: number
-}
+export { emptyBookLevel, readNumber, type BookLevel, type Figure }
 
 /** The progress strip under the order box. */
 export interface HengdingStrip {
@@ -35,9 +44,6 @@ export interface ListedQuote {
   zxbddw: number
   hengdingpiao: HengdingStrip
 }
-
-/** A figure shown as the server sent it. */
-export type Figure = string | number
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
 export interface ListedOrder {
@@ -116,10 +122,6 @@ export interface ListedHoldingsReply {
 export const HoldingAction = { jimai: 0, duihuan: 1, tihuo: 2, xiezhuan: 3 } as const
 export type HoldingAction = (typeof HoldingAction)[keyof typeof HoldingAction]
 
-export function emptyBookLevel(): BookLevel {
-  return { price: 0, num: 0, bl: 0 }
-}
-
 /** What the desk shows before the first quote reply. */
 export function emptyListedQuote(): ListedQuote {
   return {
@@ -150,52 +152,12 @@ export function emptyListedHoldings(): ListedHoldings {
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A number, or a numeric text as a number; anything else gives `fallback`. */
-export function readNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
-
-function readText(value: unknown, fallback = ''): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return fallback
-}
-
-function readFigure(value: unknown): Figure {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? value : ''
-}
-
-function readId(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : readText(value)
-}
-
-function readLevel(value: unknown): BookLevel {
-  const f = isRecord(value) ? value : {}
-  return {
-    price: readNumber(f.price),
-    num: readNumber(f.num),
-    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
-  }
-}
-
 function readStrip(value: unknown): HengdingStrip {
   const f = isRecord(value) ? value : {}
   return {
     isxianshi: f.isxianshi === true || f.isxianshi === 1 || f.isxianshi === '1' || f.isxianshi === 'true',
     name: readText(f.name),
-    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
+    bl: readPercent(f.bl),
   }
 }
 
@@ -213,20 +175,15 @@ export function readListedQuote(data: unknown): ListedQuote | null {
     zuixinjia: readNumber(data.zuixinjia),
     zuoshoujia: readNumber(data.zuoshoujia),
     junjia: readNumber(data.junjia),
-    jimai1: readLevel(data.jimai1),
-    jimai2: readLevel(data.jimai2),
-    jimai3: readLevel(data.jimai3),
-    qiugou1: readLevel(data.qiugou1),
-    qiugou2: readLevel(data.qiugou2),
-    qiugou3: readLevel(data.qiugou3),
+    jimai1: readBookLevel(data.jimai1),
+    jimai2: readBookLevel(data.jimai2),
+    jimai3: readBookLevel(data.jimai3),
+    qiugou1: readBookLevel(data.qiugou1),
+    qiugou2: readBookLevel(data.qiugou2),
+    qiugou3: readBookLevel(data.qiugou3),
     zxbddw: readNumber(data.zxbddw, base.zxbddw),
     hengdingpiao: readStrip(data.hengdingpiao),
   }
-}
-
-function readList<T>(data: unknown, key: string, read: (f: Fields) => T): T[] | null {
-  if (!isRecord(data) || !Array.isArray(data[key])) return null
-  return (data[key] as unknown[]).filter(isRecord).map(read)
 }
 
 function readOrder(f: Fields): ListedOrder {

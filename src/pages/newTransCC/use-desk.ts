@@ -2,10 +2,10 @@
 // without mounting anything. The server is reached through `DeskApi`, which tests replace.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, appKey, isNetworkFailure } from '../../util/request'
+import { $http, isNetworkFailure } from '../../util/request'
 import { looseEq } from '../../util/compare'
-import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
-import { getStorage } from '../../platform/storage'
+import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
+import { emptyAddress, storedAddress, type PickedAddress } from '../../util/pickedAddress'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
@@ -113,22 +113,6 @@ export function confirmText(current: number, price: string, num: string): string
 // ---------------------------------------------------------------------------------------------
 // What the template shows
 
-/** A market figure: "--" when it is 0. */
-export function figure(n: number): string {
-  return n === 0 ? '--' : numberText(n)
-}
-
-export type Trend = 'rise' | 'fall' | 'flat'
-
-export function trendOf(n: number): Trend {
-  return n > 0 ? 'rise' : n < 0 ? 'fall' : 'flat'
-}
-
-/** The change in percent: "+1.5%" for a rise, "-0.8%" for a fall, "0%" when flat. */
-export function changeText(n: number): string {
-  return `${n > 0 ? '+' : ''}${numberText(n)}%`
-}
-
 /** 1 consignment (sell) side, 0 buy-request side, as the book taps pass it. */
 export type BookSide = 0 | 1
 export type LevelIndex = 1 | 2 | 3
@@ -145,36 +129,6 @@ export function cumulativeNum(q: ListedQuote, side: BookSide, k: LevelIndex): nu
   return sum
 }
 
-export interface DeskAddress {
-  province: string
-  city: string
-  area: string
-  address: string
-  name: string
-  phone: string
-  [field: string]: unknown
-}
-
-function emptyAddress(): DeskAddress {
-  return { province: '', city: '', area: '', address: '', name: '', phone: '' }
-}
-
-function storedAddress(): DeskAddress | null {
-  const value = getStorage<unknown>(appKey('_address'))
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const f = value as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  return {
-    ...f,
-    province: text(f.province),
-    city: text(f.city),
-    area: text(f.area),
-    address: text(f.address),
-    name: text(f.name),
-    phone: text(f.phone),
-  }
-}
-
 export function useDesk(api: DeskApi = listedDeskApi) {
   const daima = ref('')
   const tabs_current = ref<0 | 1 | 2>(0)
@@ -187,7 +141,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   const chicang = shallowRef<ListedHoldings>(emptyListedHoldings())
   const ksellnum = ref(0)
   const showsheet = ref(false)
-  const address = ref<DeskAddress>(emptyAddress())
+  const address = ref<PickedAddress>(emptyAddress())
 
   const entry = useOrderEntry(
     {

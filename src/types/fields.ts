@@ -1,0 +1,63 @@
+// Field readers shared by the record readers of both trading lines: they narrow what a reply sent
+// into the types the screens show, so a missing or odd field never reaches a template as-is.
+
+export type Fields = Record<string, unknown>
+
+/** A figure shown as the server sent it. */
+export type Figure = string | number
+
+/** One level of an order book; `bl` is the width of its depth bar in percent, as sent. */
+export interface BookLevel {
+  price: number
+  num: number
+  bl: number
+}
+
+export function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A number, or a numeric text as a number; anything else gives `fallback`. */
+export function readNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : fallback
+  }
+  return fallback
+}
+
+export function readText(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return fallback
+}
+
+export function readFigure(value: unknown): Figure {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? value : ''
+}
+
+export function readId(value: unknown): string | number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : readText(value)
+}
+
+/** A percentage kept between 0 and 100, for bar widths. */
+export function readPercent(value: unknown): number {
+  return Math.min(100, Math.max(0, readNumber(value)))
+}
+
+export function emptyBookLevel(): BookLevel {
+  return { price: 0, num: 0, bl: 0 }
+}
+
+export function readBookLevel(value: unknown): BookLevel {
+  const f = isRecord(value) ? value : {}
+  return { price: readNumber(f.price), num: readNumber(f.num), bl: readPercent(f.bl) }
+}
+
+/** The records of `data[key]`, each read by `read`; null when it is not a list. */
+export function readList<T>(data: unknown, key: string, read: (f: Fields) => T): T[] | null {
+  if (!isRecord(data) || !Array.isArray(data[key])) return null
+  return (data[key] as unknown[]).filter(isRecord).map(read)
+}
