@@ -1,8 +1,8 @@
 // The listed trading desk's state and handlers, kept apart from the template so they can be tested
 // without mounting anything. The server is reached through `DeskApi`, which tests replace.
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, isNetworkFailure } from '../../util/request'
+import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
 import { emptyAddress, storedAddress, type PickedAddress } from '../../util/pickedAddress'
@@ -10,6 +10,8 @@ import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
+import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
+import { useScopedTasks } from '../../composables/useScopedTasks'
 import type { ServerReply } from '../../types/reply'
 import {
   emptyListedHoldings,
@@ -18,7 +20,6 @@ import {
   readListedHoldings,
   readListedOrders,
   readListedQuote,
-  type BookLevel,
   type ListedDeal,
   type ListedHoldings,
   type ListedOrder,
@@ -110,25 +111,6 @@ export function confirmText(current: number, price: string, num: string): string
   return `${current === 0 ? '[求购] ' : '[寄卖] '}价格￥${price} 数量${num}`
 }
 
-// ---------------------------------------------------------------------------------------------
-// What the template shows
-
-/** 1 consignment (sell) side, 0 buy-request side, as the book taps pass it. */
-export type BookSide = 0 | 1
-export type LevelIndex = 1 | 2 | 3
-
-export function bookLevel(q: ListedQuote, side: BookSide, k: LevelIndex): BookLevel {
-  if (side === 1) return k === 1 ? q.jimai1 : k === 2 ? q.jimai2 : q.jimai3
-  return k === 1 ? q.qiugou1 : k === 2 ? q.qiugou2 : q.qiugou3
-}
-
-/** The quantity of levels 1 to k of one side. */
-export function cumulativeNum(q: ListedQuote, side: BookSide, k: LevelIndex): number {
-  let sum = 0
-  for (let i = 1; i <= k; i++) sum += bookLevel(q, side, i as LevelIndex).num
-  return sum
-}
-
 export function useDesk(api: DeskApi = listedDeskApi) {
   const daima = ref('')
   const tabs_current = ref<0 | 1 | 2>(0)
@@ -162,38 +144,11 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   )
 
   // Once the desk is closed, late replies and pending reloads must not touch it.
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number) {
-    if (closed) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (!closed) fn()
-    }, ms)
-    timers.add(timer)
-  }
+  const { later, request, close: closeTasks, isClosed } = useScopedTasks()
 
   function close() {
-    closed = true
     countdown.stop()
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  }
-
-  if (getCurrentScope()) onScopeDispose(close)
-
-  /** The reply, or null when the request got none (nothing is shown then) or the desk closed. */
-  async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
-    let reply: ServerReply
-    try {
-      reply = await send()
-    } catch (err) {
-      if (!isNetworkFailure(err)) throw err
-      console.warn('a request got no reply')
-      return null
-    }
-    return closed ? null : reply
+    closeTasks()
   }
 
   async function getNewTransCC() {
@@ -297,7 +252,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
       ksellnum: ksellnum.value,
     })
     if (problem) return showToast(problem)
-    if (!(await showModal({ title: '提示', content: confirmText(current, price, num) })) || closed) return
+    if (!(await showModal({ title: '提示', content: confirmText(current, price, num) })) || isClosed()) return
     const r = await request(() => api.payJiaoyiOrder({ daima: daima.value, current, price, num }))
     if (!r) return
     if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
@@ -310,7 +265,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   async function btnchedan(index: number) {
     const order = weituo.value[index]
     if (!order) return
-    if (!(await showModal({ title: '撤单', content: `${order.name}x${order.num}` })) || closed) return
+    if (!(await showModal({ title: '撤单', content: `${order.name}x${order.num}` })) || isClosed()) return
     const r = await request(() => api.ChedanJiaoyiOrder(order.id))
     if (!r) return
     if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
@@ -331,7 +286,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     showsheet.value = false
     const item = cancelSheetItems[index]
     if (!item) return
-    if (!(await showModal({ title: '提示', content: item.text })) || closed) return
+    if (!(await showModal({ title: '提示', content: item.text })) || isClosed()) return
     const r = await request(() => api.yijianChedanJiaoyiOrder(item.id))
     if (!r) return
     if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
