@@ -5,6 +5,7 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerOnlineActions } from './online'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -13,6 +14,7 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerOnlineActions,
 ]
 
 let registered = false
