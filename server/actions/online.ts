@@ -219,7 +219,8 @@ function riskRatio(state: ServerState, phone: string, book: OnlineBook): number 
   const bound = boundDeposits(state, book)
   if (bound === 0) return 9999.99
   const available = memberAccount(state, phone).available
-  return Math.round(((available + bound) * 10000) / bound) / 100
+  // Shown as a percentage; beyond the cap it reads as the cap, as with nothing bound.
+  return Math.min(9999.99, Math.round(((available + bound) * 10000) / bound) / 100)
 }
 
 function quoteRecord(
