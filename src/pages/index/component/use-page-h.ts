@@ -7,6 +7,7 @@ import { callServer } from '../../../util/api'
 import { appKey } from '../../../util/request'
 import { looseEq } from '../../../util/compare'
 import { readMarketList } from '../../../util/homeRecords'
+import { keepUnchanged } from '../../../util/keepUnchanged'
 import { emptyAddress, storedAddress, type PickedAddress } from '../../../util/pickedAddress'
 import { getStorage } from '../../../platform/storage'
 import { showModal, showToast } from '../../../platform/feedback'
@@ -157,7 +158,8 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     const r = await tasks.request(() => api.GetWeituoXx())
     if (!r || !looseEq(r.code, 1)) return
     const list = readOnlineOrders(r.data)
-    if (list) weituo.value = list
+    // every tick brings the whole list: rows that did not change keep their objects and skip a render
+    if (list) weituo.value = keepUnchanged(weituo.value, list, (o) => String(o.id))
   }
 
   async function getchengjiaolist(): Promise<void> {
