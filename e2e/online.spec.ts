@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetServer, storedValue, watchErrors } from './support'
+import { resetServer, storedValue, watchErrors, typeKeys } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -15,14 +15,6 @@ async function signInGuest(page: Page) {
   await page.goto('/')
   await page.getByText('游客登录').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
-
-// The kit's number keyboard answers touch, as on a phone.
-async function typeKeys(page: Page, text: string) {
-  for (const key of text) {
-    const exact = new RegExp(`^${key === '.' ? '\\.' : key}$`)
-    await page.locator('.van-number-keyboard .van-key').filter({ hasText: exact }).tap()
-  }
 }
 
 async function done(page: Page) {

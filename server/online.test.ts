@@ -201,4 +201,3 @@ describe('the online line on the stand-in', () => {
     expect(await setSwitch(body)).toEqual({ status: 400, body: { error } })
   })
 })
-

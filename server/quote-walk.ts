@@ -1,6 +1,7 @@
 // The moving quote both trading lines of the stand-in show: a price that walks a few steps per load
 // inside its limits, and a three-level book around it. Prices are kept in cents.
 import { compareDecimal, parseDecimal, roundHalfUp } from '../src/util/decimal'
+import { isRecord } from '../src/types/fields'
 
 export interface WalkProduct {
   daima: string
@@ -107,4 +108,23 @@ export function bookLevels(walk: QuoteWalk, own: (side: 0 | 1, price: number) =>
     qiugou2: level(buy[1]),
     qiugou3: level(buy[2]),
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test switches of the trading lines
+
+/** A switch body's table of figures per product code ({"QV1001": 15.2}): every figure a number ≥ 0. */
+export function readProductFigures(name: string, value: unknown): Record<string, number> {
+  if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
+  for (const [k, v] of Object.entries(value))
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
+      throw new Error(`${name}.${k} must be a number ≥ 0`)
+  return value as Record<string, number>
+}
+
+/** A switch body's `frozen` (prices stand still while true), when it names one. */
+export function readFrozen(body: Record<string, unknown>): boolean | undefined {
+  if (!('frozen' in body)) return undefined
+  if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
+  return body.frozen
 }

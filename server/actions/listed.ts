@@ -22,11 +22,14 @@ import {
   type Reply,
 } from '../routes'
 import { areaState, type ServerState } from '../state'
+import { isRecord } from '../../src/types/fields'
 import {
   averagePrice,
   bookLevels,
   changePercent,
   limits,
+  readFrozen,
+  readProductFigures,
   setLatest,
   startWalks,
   stepWalk,
@@ -331,26 +334,13 @@ interface ListedSwitch {
   holdings?: Record<string, number>
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function readSwitch(body: unknown): ListedSwitch {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
   const out: ListedSwitch = {}
-  if ('frozen' in body) {
-    if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
-    out.frozen = body.frozen
-  }
-  const numbers = (name: string, value: unknown): Record<string, number> => {
-    if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
-    for (const [k, v] of Object.entries(value))
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
-        throw new Error(`${name}.${k} must be a number ≥ 0`)
-    return value as Record<string, number>
-  }
-  if ('latest' in body) out.latest = numbers('latest', body.latest)
-  if ('holdings' in body) out.holdings = numbers('holdings', body.holdings)
+  const frozen = readFrozen(body)
+  if (frozen !== undefined) out.frozen = frozen
+  if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
+  if ('holdings' in body) out.holdings = readProductFigures('holdings', body.holdings)
   if ('assets' in body) {
     if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
       throw new Error('assets must be a number ≥ 0')

@@ -11,6 +11,8 @@ import {
   bookLevels,
   changePercent,
   limits,
+  readFrozen,
+  readProductFigures,
   setLatest,
   startWalks,
   stepWalk,
@@ -30,6 +32,7 @@ import {
   type Reply,
 } from '../routes'
 import { areaState, type ServerState } from '../state'
+import { isRecord } from '../../src/types/fields'
 
 const SCRIPT = 'zaixian.aspx'
 const AREA = 'online'
@@ -538,18 +541,6 @@ interface OnlineSwitch {
   holdings?: HoldingSeed[]
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function readNumbers(name: string, value: unknown): Record<string, number> {
-  if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
-  for (const [k, v] of Object.entries(value))
-    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
-      throw new Error(`${name}.${k} must be a number ≥ 0`)
-  return value as Record<string, number>
-}
-
 function readHoldingSeeds(value: unknown): HoldingSeed[] {
   if (!Array.isArray(value)) throw new Error('holdings must be a list')
   return value.map((h, i) => {
@@ -568,12 +559,10 @@ function readHoldingSeeds(value: unknown): HoldingSeed[] {
 function readSwitch(body: unknown): OnlineSwitch {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
   const out: OnlineSwitch = {}
-  if ('frozen' in body) {
-    if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
-    out.frozen = body.frozen
-  }
-  if ('latest' in body) out.latest = readNumbers('latest', body.latest)
-  if ('baozhengjin' in body) out.baozhengjin = readNumbers('baozhengjin', body.baozhengjin)
+  const frozen = readFrozen(body)
+  if (frozen !== undefined) out.frozen = frozen
+  if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
+  if ('baozhengjin' in body) out.baozhengjin = readProductFigures('baozhengjin', body.baozhengjin)
   if ('holdings' in body) out.holdings = readHoldingSeeds(body.holdings)
   return out
 }

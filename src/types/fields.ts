@@ -13,6 +13,33 @@ export interface BookLevel {
   bl: number
 }
 
+/** The three-level book of a quote: sell levels `jimai1`-`jimai3`, buy levels `qiugou1`-`qiugou3`. */
+export interface OrderBook {
+  jimai1: BookLevel
+  jimai2: BookLevel
+  jimai3: BookLevel
+  qiugou1: BookLevel
+  qiugou2: BookLevel
+  qiugou3: BookLevel
+}
+
+/** What the quotes of both trading lines carry for their order forms. */
+export interface TradingQuote extends OrderBook {
+  name: string
+  /** Change in percent; its sign colours the header. */
+  zhangdiefu: number
+  zhuangtaitxt: string
+  /** The member's available assets. */
+  kyzichan: number
+  zhangtingjia: number
+  dietingjia: number
+  zuixinjia: number
+  zuoshoujia: number
+  junjia: number
+  /** Minimum price step. */
+  zxbddw: number
+}
+
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -60,4 +87,49 @@ export function readBookLevel(value: unknown): BookLevel {
 export function readList<T>(data: unknown, key: string, read: (f: Fields) => T): T[] | null {
   if (!isRecord(data) || !Array.isArray(data[key])) return null
   return (data[key] as unknown[]).filter(isRecord).map(read)
+}
+
+/** What a trading screen shows before its first quote reply. */
+export function emptyTradingQuote(): TradingQuote {
+  return {
+    name: '--',
+    zhangdiefu: 0,
+    zhuangtaitxt: '闭市',
+    kyzichan: 0,
+    zhangtingjia: 0,
+    dietingjia: 0,
+    zuixinjia: 0,
+    zuoshoujia: 0,
+    junjia: 0,
+    jimai1: emptyBookLevel(),
+    jimai2: emptyBookLevel(),
+    jimai3: emptyBookLevel(),
+    qiugou1: emptyBookLevel(),
+    qiugou2: emptyBookLevel(),
+    qiugou3: emptyBookLevel(),
+    zxbddw: 0.01,
+  }
+}
+
+/** The shared part of a quote reply; what it leaves out keeps the start values. */
+export function readTradingQuote(data: Fields): TradingQuote {
+  const base = emptyTradingQuote()
+  return {
+    name: readText(data.name, base.name),
+    zhangdiefu: readNumber(data.zhangdiefu),
+    zhuangtaitxt: readText(data.zhuangtaitxt, base.zhuangtaitxt),
+    kyzichan: readNumber(data.kyzichan),
+    zhangtingjia: readNumber(data.zhangtingjia),
+    dietingjia: readNumber(data.dietingjia),
+    zuixinjia: readNumber(data.zuixinjia),
+    zuoshoujia: readNumber(data.zuoshoujia),
+    junjia: readNumber(data.junjia),
+    jimai1: readBookLevel(data.jimai1),
+    jimai2: readBookLevel(data.jimai2),
+    jimai3: readBookLevel(data.jimai3),
+    qiugou1: readBookLevel(data.qiugou1),
+    qiugou2: readBookLevel(data.qiugou2),
+    qiugou3: readBookLevel(data.qiugou3),
+    zxbddw: readNumber(data.zxbddw, base.zxbddw),
+  }
 }

@@ -2,17 +2,19 @@
 // at the boundary: a reply that does not have the expected shape is treated as a failed load.
 import {
   emptyBookLevel,
+  emptyTradingQuote,
   isRecord,
-  readBookLevel,
   readFigure,
   readId,
   readList,
   readNumber,
   readPercent,
   readText,
+  readTradingQuote,
   type BookLevel,
   type Fields,
   type Figure,
+  type TradingQuote,
 } from './fields'
 
 export { emptyBookLevel, readNumber, type BookLevel, type Figure }
@@ -25,23 +27,7 @@ export interface HengdingStrip {
 }
 
 /** The quote of one product on the listed trading desk (`data` of `GetNewTransCC`). */
-export interface ListedQuote {
-  name: string
-  zhangdiefu: number
-  zhuangtaitxt: string
-  kyzichan: number
-  zhangtingjia: number
-  dietingjia: number
-  zuixinjia: number
-  zuoshoujia: number
-  junjia: number
-  jimai1: BookLevel
-  jimai2: BookLevel
-  jimai3: BookLevel
-  qiugou1: BookLevel
-  qiugou2: BookLevel
-  qiugou3: BookLevel
-  zxbddw: number
+export interface ListedQuote extends TradingQuote {
   hengdingpiao: HengdingStrip
 }
 
@@ -124,25 +110,7 @@ export type HoldingAction = (typeof HoldingAction)[keyof typeof HoldingAction]
 
 /** What the desk shows before the first quote reply. */
 export function emptyListedQuote(): ListedQuote {
-  return {
-    name: '--',
-    zhangdiefu: 0,
-    zhuangtaitxt: '闭市',
-    kyzichan: 0,
-    zhangtingjia: 0,
-    dietingjia: 0,
-    zuixinjia: 0,
-    zuoshoujia: 0,
-    junjia: 0,
-    jimai1: emptyBookLevel(),
-    jimai2: emptyBookLevel(),
-    jimai3: emptyBookLevel(),
-    qiugou1: emptyBookLevel(),
-    qiugou2: emptyBookLevel(),
-    qiugou3: emptyBookLevel(),
-    zxbddw: 0.01,
-    hengdingpiao: { isxianshi: false, name: '', bl: 0 },
-  }
+  return { ...emptyTradingQuote(), hengdingpiao: { isxianshi: false, name: '', bl: 0 } }
 }
 
 export function emptyListedHoldings(): ListedHoldings {
@@ -164,26 +132,7 @@ function readStrip(value: unknown): HengdingStrip {
 /** The quote of a `GetNewTransCC` reply; null when `data` is not a record. */
 export function readListedQuote(data: unknown): ListedQuote | null {
   if (!isRecord(data)) return null
-  const base = emptyListedQuote()
-  return {
-    name: readText(data.name, base.name),
-    zhangdiefu: readNumber(data.zhangdiefu),
-    zhuangtaitxt: readText(data.zhuangtaitxt, base.zhuangtaitxt),
-    kyzichan: readNumber(data.kyzichan),
-    zhangtingjia: readNumber(data.zhangtingjia),
-    dietingjia: readNumber(data.dietingjia),
-    zuixinjia: readNumber(data.zuixinjia),
-    zuoshoujia: readNumber(data.zuoshoujia),
-    junjia: readNumber(data.junjia),
-    jimai1: readBookLevel(data.jimai1),
-    jimai2: readBookLevel(data.jimai2),
-    jimai3: readBookLevel(data.jimai3),
-    qiugou1: readBookLevel(data.qiugou1),
-    qiugou2: readBookLevel(data.qiugou2),
-    qiugou3: readBookLevel(data.qiugou3),
-    zxbddw: readNumber(data.zxbddw, base.zxbddw),
-    hengdingpiao: readStrip(data.hengdingpiao),
-  }
+  return { ...readTradingQuote(data), hengdingpiao: readStrip(data.hengdingpiao) }
 }
 
 function readOrder(f: Fields): ListedOrder {

@@ -2,42 +2,23 @@
 // `data` at the boundary and the tag rule of its order and deal rows.
 import { looseEq } from '../util/compare'
 import {
-  emptyBookLevel,
+  emptyTradingQuote,
   isRecord,
-  readBookLevel,
   readFigure,
   readId,
   readList,
   readNumber,
   readText,
-  type BookLevel,
+  readTradingQuote,
   type Fields,
   type Figure,
+  type TradingQuote,
 } from './fields'
 
 /** One product's quote with the member's figures for it (`data` of `GetNewTransCCV3`). */
-export interface OnlineQuote {
-  name: string
-  /** Change in percent; its sign colours the header. */
-  zhangdiefu: number
-  zhuangtaitxt: string
-  /** The member's available assets. */
-  kyzichan: number
+export interface OnlineQuote extends TradingQuote {
   /** The member's risk ratio, in percent. */
   fengxianlv: number
-  zuixinjia: number
-  zuoshoujia: number
-  junjia: number
-  zhangtingjia: number
-  dietingjia: number
-  jimai1: BookLevel
-  jimai2: BookLevel
-  jimai3: BookLevel
-  qiugou1: BookLevel
-  qiugou2: BookLevel
-  qiugou3: BookLevel
-  /** Minimum price step. */
-  zxbddw: number
   /** Deposit per unit of an opening order. */
   baozhengjin: number
   /** Transferable quantity offered on the buy side. */
@@ -135,23 +116,8 @@ export interface OnlineHoldings {
 /** What the screens show before the first quote reply. */
 export function emptyOnlineQuote(): OnlineQuote {
   return {
-    name: '--',
-    zhangdiefu: 0,
-    zhuangtaitxt: '闭市',
-    kyzichan: 0,
+    ...emptyTradingQuote(),
     fengxianlv: 9999.99,
-    zuixinjia: 0,
-    zuoshoujia: 0,
-    junjia: 0,
-    zhangtingjia: 0,
-    dietingjia: 0,
-    jimai1: emptyBookLevel(),
-    jimai2: emptyBookLevel(),
-    jimai3: emptyBookLevel(),
-    qiugou1: emptyBookLevel(),
-    qiugou2: emptyBookLevel(),
-    qiugou3: emptyBookLevel(),
-    zxbddw: 0.01,
     baozhengjin: 1,
     kbuynum: 0,
     ksellnum: 0,
@@ -191,23 +157,8 @@ export function readOnlineQuote(data: unknown): OnlineQuote | null {
   if (!isRecord(data)) return null
   const base = emptyOnlineQuote()
   return {
-    name: readText(data.name, base.name),
-    zhangdiefu: readNumber(data.zhangdiefu),
-    zhuangtaitxt: readText(data.zhuangtaitxt, base.zhuangtaitxt),
-    kyzichan: readNumber(data.kyzichan),
+    ...readTradingQuote(data),
     fengxianlv: readNumber(data.fengxianlv, base.fengxianlv),
-    zuixinjia: readNumber(data.zuixinjia),
-    zuoshoujia: readNumber(data.zuoshoujia),
-    junjia: readNumber(data.junjia),
-    zhangtingjia: readNumber(data.zhangtingjia),
-    dietingjia: readNumber(data.dietingjia),
-    jimai1: readBookLevel(data.jimai1),
-    jimai2: readBookLevel(data.jimai2),
-    jimai3: readBookLevel(data.jimai3),
-    qiugou1: readBookLevel(data.qiugou1),
-    qiugou2: readBookLevel(data.qiugou2),
-    qiugou3: readBookLevel(data.qiugou3),
-    zxbddw: readNumber(data.zxbddw, base.zxbddw),
     // A deposit per unit the server left out is not 0: 0 would lift the opening maximum.
     baozhengjin: readNumber(data.baozhengjin, base.baozhengjin),
     kbuynum: readNumber(data.kbuynum),

@@ -1,15 +1,8 @@
 // The three-level order book both lines send with a quote: sell levels `jimai1`-`jimai3` and buy
 // levels `qiugou1`-`qiugou3`, level 1 nearest the latest price.
-import type { BookLevel } from '../types/fields'
+import type { BookLevel, OrderBook } from '../types/fields'
 
-export interface OrderBook {
-  jimai1: BookLevel
-  jimai2: BookLevel
-  jimai3: BookLevel
-  qiugou1: BookLevel
-  qiugou2: BookLevel
-  qiugou3: BookLevel
-}
+export type { OrderBook }
 
 /** 1 the sell side, 0 the buy side, as the book taps pass it. */
 export type BookSide = 0 | 1

@@ -156,7 +156,7 @@ describe('the trading desk screen', () => {
   it('shows the empty-list text when there are no orders', async () => {
     orders = []
     await openDesk()
-    expect(text('.empty-list')).toBe('暂无相关订单')
+    expect(text('.no-orders')).toBe('暂无相关订单')
   })
 
   it('enters an order with the keyboard, the ratio buttons and the book, then confirms and sends it', async () => {

@@ -12,6 +12,7 @@ import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
 import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
 import { useScopedTasks } from '../../composables/useScopedTasks'
+import { cancelInOneStep, cancelOrderRow } from '../../util/orderCancels'
 import type { ServerReply } from '../../types/reply'
 import {
   emptyListedHoldings,
@@ -144,7 +145,8 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   )
 
   // Once the desk is closed, late replies and pending reloads must not touch it.
-  const { later, request, close: closeTasks, isClosed } = useScopedTasks()
+  const tasks = useScopedTasks()
+  const { later, request, close: closeTasks, isClosed } = tasks
 
   function close() {
     countdown.stop()
@@ -262,16 +264,8 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     if (current === 1) void getChicanglist()
   }
 
-  async function btnchedan(index: number) {
-    const order = weituo.value[index]
-    if (!order) return
-    if (!(await showModal({ title: '撤单', content: `${order.name}x${order.num}` })) || isClosed()) return
-    const r = await request(() => api.ChedanJiaoyiOrder(order.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    // A poll may have replaced the list while the dialog was open: find the row by its id.
-    weituo.value = weituo.value.filter((o) => String(o.id) !== String(order.id))
+  function btnchedan(index: number) {
+    return cancelOrderRow(weituo, index, tasks, (id) => api.ChedanJiaoyiOrder(id))
   }
 
   function btncdWrap() {
@@ -286,12 +280,12 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     showsheet.value = false
     const item = cancelSheetItems[index]
     if (!item) return
-    if (!(await showModal({ title: '提示', content: item.text })) || isClosed()) return
-    const r = await request(() => api.yijianChedanJiaoyiOrder(item.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL)
+    await cancelInOneStep(
+      item.text,
+      tasks,
+      () => api.yijianChedanJiaoyiOrder(item.id),
+      () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
+    )
   }
 
   return {

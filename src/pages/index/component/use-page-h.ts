@@ -8,9 +8,9 @@ import { appKey } from '../../../util/request'
 import { looseEq } from '../../../util/compare'
 import { readMarketList } from '../../../util/homeRecords'
 import { keepUnchanged } from '../../../util/keepUnchanged'
+import { cancelInOneStep, cancelOrderRow } from '../../../util/orderCancels'
 import { emptyAddress, storedAddress, type PickedAddress } from '../../../util/pickedAddress'
 import { getStorage } from '../../../platform/storage'
-import { showModal, showToast } from '../../../platform/feedback'
 import { navigateTo } from '../../../platform/pageStack'
 import { usePoll } from '../../../composables/usePoll'
 import { useScopedTasks } from '../../../composables/useScopedTasks'
@@ -214,16 +214,8 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     void getlist()
   }
 
-  async function btnchedan(index: number) {
-    const o = weituo.value[index]
-    if (!o) return
-    if (!(await showModal({ title: '撤单', content: `${o.name}x${o.num}` })) || tasks.isClosed()) return
-    const r = await tasks.request(() => api.ChedanJiaoyiOrder(o.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    // A tick may have replaced the list while the dialog was open: the row goes by its id.
-    weituo.value = weituo.value.filter((row) => String(row.id) !== String(o.id))
+  function btnchedan(index: number) {
+    return cancelOrderRow(weituo, index, tasks, (id) => api.ChedanJiaoyiOrder(id))
   }
 
   function btncdWrap() {
@@ -245,14 +237,12 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     if (kind === 0) return
     const item = cancelSheets[kind][index]
     if (!item) return
-    if (!(await showModal({ title: '提示', content: item.text })) || tasks.isClosed()) return
-    const r = await tasks.request(() =>
-      kind === 1 ? api.yijianChedanJiaoyiOrder(item.id) : api.yingsunChedanJiaoyiOrder(item.id),
+    await cancelInOneStep(
+      item.text,
+      tasks,
+      () => (kind === 1 ? api.yijianChedanJiaoyiOrder(item.id) : api.yingsunChedanJiaoyiOrder(item.id)),
+      () => tasks.later(() => void (kind === 1 ? getweituolist() : getChicanglist()), RELOAD_AFTER),
     )
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    tasks.later(() => void (kind === 1 ? getweituolist() : getChicanglist()), RELOAD_AFTER)
   }
 
   function btnsqjiaoshou() {
