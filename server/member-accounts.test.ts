@@ -40,9 +40,10 @@ describe('member accounts of the stand-in', () => {
 describe('frozen funds', () => {
   it('freezes an order deposit without a movement and gives it back on release', () => {
     const state = createState(loadSettings())
+    const movements = memberAccount(state, '13900000001').movements.length
     expect(freezeFunds(state, '13900000001', 120_000)).toBe(true)
     expect(memberAccount(state, '13900000001')).toMatchObject({ available: 4_880_000, frozen: 120_000 })
-    expect(memberAccount(state, '13900000001').movements).toHaveLength(1)
+    expect(memberAccount(state, '13900000001').movements).toHaveLength(movements)
     releaseFunds(state, '13900000001', 120_000)
     expect(memberAccount(state, '13900000001')).toMatchObject({ available: 5_000_000, frozen: 0 })
   })

@@ -1,7 +1,7 @@
 // One-shot timers and server calls owned by a screen. Once the screen closes (its effect scope ends
 // or `close` is called) no pending timer fires and no late reply reaches it.
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { isNetworkFailure } from '../util/request'
+import { replyOrNull } from '../util/request'
 import type { ServerReply } from '../types/reply'
 
 export interface ScopedTasks {
@@ -27,14 +27,7 @@ export function useScopedTasks(): ScopedTasks {
   }
 
   async function request<T>(send: () => Promise<ServerReply<T>>): Promise<ServerReply<T> | null> {
-    let reply: ServerReply<T>
-    try {
-      reply = await send()
-    } catch (err) {
-      if (!isNetworkFailure(err)) throw err
-      console.warn('a request got no reply')
-      return null
-    }
+    const reply = await replyOrNull(send())
     return closed ? null : reply
   }
 

@@ -5,24 +5,21 @@ import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
-import { emptyAddress, storedAddress, type PickedAddress } from '../../util/pickedAddress'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
-import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
 import { useScopedTasks } from '../../composables/useScopedTasks'
+import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
 import { cancelInOneStep, cancelOrderRow } from '../../util/orderCancels'
+import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
 import type { ServerReply } from '../../types/reply'
 import {
-  emptyListedHoldings,
   emptyListedQuote,
   readListedDeals,
-  readListedHoldings,
   readListedOrders,
   readListedQuote,
   type ListedDeal,
-  type ListedHoldings,
   type ListedOrder,
   type ListedQuote,
 } from '../../types/listed'
@@ -55,24 +52,23 @@ export interface OrderFields {
   num: string
 }
 
-/** The server behind the desk, plus the sign-in guard. */
-export interface DeskApi {
+/** The server behind the desk (its holdings tab included), plus the sign-in guard. */
+export interface DeskApi extends HoldingsApi {
   isLogin(): boolean
   GetNewTransCC(daima: string): Promise<ServerReply>
   GetWeituoXx(): Promise<ServerReply>
   GetChengjiaoXx(): Promise<ServerReply>
-  GetChicangXx(daima: string): Promise<ServerReply>
   payJiaoyiOrder(fields: OrderFields): Promise<ServerReply>
   ChedanJiaoyiOrder(id: string | number): Promise<ServerReply>
   yijianChedanJiaoyiOrder(id: number): Promise<ServerReply>
 }
 
 export const listedDeskApi: DeskApi = {
+  ...listedHoldingsApi,
   isLogin: () => $http.isLogin(),
   GetNewTransCC: (daima) => callServer(SCRIPT, 'GetNewTransCC', { daima }),
   GetWeituoXx: () => callServer(SCRIPT, 'GetWeituoXx'),
   GetChengjiaoXx: () => callServer(SCRIPT, 'GetChengjiaoXx'),
-  GetChicangXx: (daima) => callServer(SCRIPT, 'GetChicangXx', { daima }),
   payJiaoyiOrder: (f) =>
     callServer(SCRIPT, 'payJiaoyiOrder', { daima: f.daima, current: f.current, price: f.price, num: f.num }),
   ChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'ChedanJiaoyiOrder', { id }),
@@ -121,10 +117,9 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   const dataxx = shallowRef<ListedQuote>(emptyListedQuote())
   const weituo = shallowRef<ListedOrder[]>([])
   const chengjiao = shallowRef<ListedDeal[]>([])
-  const chicang = shallowRef<ListedHoldings>(emptyListedHoldings())
-  const ksellnum = ref(0)
   const showsheet = ref(false)
-  const address = ref<PickedAddress>(emptyAddress())
+  const holdings = useListedHoldings({ daima: () => daima.value, api })
+  const { chicang, ksellnum, address, getChicanglist } = holdings
 
   const entry = useOrderEntry(
     {
@@ -146,11 +141,12 @@ export function useDesk(api: DeskApi = listedDeskApi) {
 
   // Once the desk is closed, late replies and pending reloads must not touch it.
   const tasks = useScopedTasks()
-  const { later, request, close: closeTasks, isClosed } = tasks
+  const { later, request, isClosed } = tasks
 
   function close() {
     countdown.stop()
-    closeTasks()
+    holdings.close()
+    tasks.close()
   }
 
   async function getNewTransCC() {
@@ -174,15 +170,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     if (list) chengjiao.value = list
   }
 
-  async function getChicanglist() {
-    const r = await request(() => api.GetChicangXx(daima.value))
-    if (!r || !looseEq(r.code, 1)) return
-    const holdings = readListedHoldings(r.data)
-    if (!holdings) return
-    chicang.value = holdings.chicang
-    ksellnum.value = holdings.ksellnum
-  }
-
   function onLoad(query: PageQuery) {
     if (!api.isLogin()) return
     if (!query.v) return
@@ -194,8 +181,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   }
 
   function onShow() {
-    const stored = storedAddress()
-    if (stored) address.value = stored
+    holdings.takePickedAddress()
   }
 
   function onUnload() {
@@ -298,6 +284,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     dataxx,
     weituo,
     chengjiao,
+    holdings,
     chicang,
     ksellnum,
     showsheet,

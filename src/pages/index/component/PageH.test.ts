@@ -220,7 +220,7 @@ describe('the online trading tab', () => {
     await tick()
     expect(calls('GetChengjiaoXx')).toHaveLength(1)
     expect(calls('GetWeituoXx')).toHaveLength(3)
-    expect(tab().find('.no-orders').text()).toBe('暂无相关订单')
+    expect(tab().find('.empty-list').text()).toBe('暂无相关订单')
   })
 
   it('polls 1000 times at most, on under another page too, and stops when the tab is destroyed', async () => {

@@ -9,10 +9,10 @@ import { looseEq } from '../../../util/compare'
 import { readMarketList } from '../../../util/homeRecords'
 import { keepUnchanged } from '../../../util/keepUnchanged'
 import { cancelInOneStep, cancelOrderRow } from '../../../util/orderCancels'
-import { emptyAddress, storedAddress, type PickedAddress } from '../../../util/pickedAddress'
 import { getStorage } from '../../../platform/storage'
 import { navigateTo } from '../../../platform/pageStack'
 import { usePoll } from '../../../composables/usePoll'
+import { usePickedAddress } from '../../../composables/usePickedAddress'
 import { useScopedTasks } from '../../../composables/useScopedTasks'
 import { useTopmostInstance } from '../../../composables/useTopmostInstance'
 import {
@@ -106,7 +106,7 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
   const tabs_current2 = ref<0 | 1>(0)
   const tabs_current3 = ref<0 | 1>(0)
   const tabs_current_js = ref<0 | 1 | 2>(1)
-  const address = ref<PickedAddress>(emptyAddress())
+  const { address, takePickedAddress } = usePickedAddress()
   const chedanleixing = ref<0 | 1 | 2>(0)
   const showSwitcher = ref(false)
   // The settlement popup sends nothing; its fields only hold what the member chose.
@@ -144,8 +144,7 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
   /** The refresh hook: the current product's quote, and the stored delivery address. */
   async function getlist(): Promise<void> {
     // Taken at once, not with the reply: an address picked in the address book reaches the popups.
-    const stored = storedAddress()
-    if (stored) address.value = stored
+    takePickedAddress()
     const r = await tasks.request(() => api.GetNewTransCCV3(daima.value))
     if (!r || !looseEq(r.code, 1)) return
     const quote = readOnlineQuote(r.data)
