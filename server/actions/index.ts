@@ -15,6 +15,7 @@ import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
+import { registerOnlineActions } from './online'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -33,6 +34,7 @@ const areas: ReadonlyArray<() => void> = [
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,
+  registerOnlineActions,
 ]
 
 let registered = false
