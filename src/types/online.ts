@@ -139,14 +139,25 @@ export interface RowTag {
   tone: 'rise' | 'fall'
 }
 
+// One object per tag, so a row whose tag did not change gets the same prop and is not rendered again.
+const tags: Readonly<Record<RowTag['text'], RowTag>> = {
+  买入订立: Object.freeze({ text: '买入订立', tone: 'rise' }),
+  卖出订立: Object.freeze({ text: '卖出订立', tone: 'fall' }),
+  卖出转让: Object.freeze({ text: '卖出转让', tone: 'fall' }),
+  买入转让: Object.freeze({ text: '买入转让', tone: 'rise' }),
+}
+
 /** The tag of an order, deal or holding row by its kind and direction; null for no tag. */
 export function rowTag(ispingcang: unknown, fangxiang: unknown): RowTag | null {
   const first = looseEq(fangxiang, 0)
-  if (looseEq(ispingcang, 0))
-    return first ? { text: '买入订立', tone: 'rise' } : { text: '卖出订立', tone: 'fall' }
-  if (looseEq(ispingcang, 1))
-    return first ? { text: '卖出转让', tone: 'fall' } : { text: '买入转让', tone: 'rise' }
+  if (looseEq(ispingcang, 0)) return first ? tags.买入订立 : tags.卖出订立
+  if (looseEq(ispingcang, 1)) return first ? tags.卖出转让 : tags.买入转让
   return null
+}
+
+/** The tag of an online order or deal row. */
+export function onlineRowTag(row: { ispingcang: unknown; fangxiang: unknown }): RowTag | null {
+  return rowTag(row.ispingcang, row.fangxiang)
 }
 
 // ---------------------------------------------------------------------------------------------
