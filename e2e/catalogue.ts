@@ -53,6 +53,20 @@ const onlineLine = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
 }
 
+/** Holdings of both directions for every member of the online line, on a still quote. */
+const onlineHoldings = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/online', {
+    data: {
+      frozen: true,
+      holdings: [
+        { daima: '200001', fangxiang: 0, num: 6, price: 11.8 },
+        { daima: '200001', fangxiang: 1, num: 2, price: 12.4 },
+      ],
+    },
+  })
+}
+
 export const catalogue: CatalogueEntry[] = [
   { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
   {
@@ -426,6 +440,57 @@ export const catalogue: CatalogueEntry[] = [
     tab: '行情',
     ready: '[data-tab="PageG"] .row',
     prepare: noAnnouncement,
+  },
+  {
+    name: 'order and deal queries (listed)',
+    visitor: 'listed',
+    route: '#/pages/entrustsOrder/entrustsOrder',
+    ready: '.trade-query[data-line="listed"] .summary-row',
+    prepare: noAnnouncement,
+    // the deal summary of the history tab
+    reach: async (page) => {
+      const query = page.locator('.trade-query').filter({ visible: true })
+      await query.getByRole('tab', { name: '历史成交' }).click()
+      await query.getByRole('button', { name: '汇总' }).click()
+    },
+  },
+  {
+    name: 'order and deal queries (online)',
+    visitor: 'guest',
+    route: '#/pages/zxjiaoyiorder/zxjiaoyiorder',
+    ready: '.trade-query[data-line="online"] .deal-row',
+    prepare: noAnnouncement,
+    reach: (page) =>
+      page.locator('.trade-query').filter({ visible: true }).getByRole('tab', { name: '历史成交' }).click(),
+  },
+  {
+    name: 'online holdings query',
+    visitor: 'guest',
+    route: '#/pages/zxchicangorder/zxchicangorder',
+    ready: '.zxchicangorder .holding-row .act',
+    prepare: onlineHoldings,
+    reach: (page) =>
+      page
+        .locator('.zxchicangorder')
+        .filter({ visible: true })
+        .getByRole('tab', { name: '持仓明细' })
+        .click(),
+  },
+  {
+    name: 'online delivery records',
+    visitor: 'guest',
+    route: '#/pages/zxjiaoshouorder/zxjiaoshouorder',
+    ready: '.zxjiaoshouorder',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'trading tab holdings (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '交易',
+    ready: '[data-tab="PageH"] .holding-row',
+    prepare: onlineHoldings,
+    reach: (page) => page.locator('[data-tab="PageH"]').getByRole('tab', { name: '持单' }).click(),
   },
   {
     name: 'trading tab (online)',
