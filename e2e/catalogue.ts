@@ -1,8 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { choosePicture, pictureFile } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { choosePicture, fillPasswordSignIn, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -504,3 +504,31 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
 ]
+
+/**
+ * Opens an entry from a fresh start as its visitor reaches it: the server reset and prepared, the
+ * visitor signed in, the route opened (and its tab tapped), then what `reach` does. Waits for `ready`.
+ */
+export async function openEntry(
+  page: Page,
+  request: APIRequestContext,
+  entry: CatalogueEntry,
+): Promise<void> {
+  await resetServer(request)
+  await entry.prepare?.(request)
+  await page.evaluate(() => localStorage.clear()).catch(() => undefined)
+  if (entry.visitor === 'listed') await signInToHome(page)
+  else if (entry.visitor !== 'signed-out') {
+    await page.goto('/')
+    if (entry.visitor === 'guest') await page.getByText('游客登录').click()
+    else {
+      await fillPasswordSignIn(page, '13900000002')
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    }
+    await expect(page).toHaveURL(/#\/pages\/index\//)
+  }
+  await page.evaluate((route) => (location.hash = route), entry.route)
+  if (entry.tab) await page.locator('.tab-bar').getByText(entry.tab, { exact: true }).click()
+  await entry.reach?.(page)
+  await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
+}

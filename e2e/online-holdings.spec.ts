@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { catalogue } from './catalogue'
+import { catalogue, openEntry } from './catalogue'
 import { fillPasswordSignIn, onPage, resetServer, toast, top, typeKeys, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -188,22 +188,5 @@ test('every holdings and query page of the catalogue opens and gets ready', asyn
   ]
   const entries = catalogue.filter((e) => names.includes(e.name))
   expect(entries.map((e) => e.name)).toEqual(names)
-  for (const entry of entries) {
-    await resetServer(request)
-    await entry.prepare?.(request)
-    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-    if (entry.visitor === 'guest') {
-      await page.goto('/')
-      await page.getByText('游客登录').click()
-    } else {
-      await page.goto('/')
-      await fillPasswordSignIn(page)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
-    }
-    await expect(page).toHaveURL(/#\/pages\/index\/index/)
-    await page.evaluate((route) => (location.hash = route), entry.route)
-    if (entry.tab) await page.locator('.tab-bar').getByText(entry.tab, { exact: true }).click()
-    await entry.reach?.(page)
-    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
-  }
+  for (const entry of entries) await openEntry(page, request, entry)
 })

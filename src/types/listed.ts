@@ -14,6 +14,7 @@ import {
   type BookLevel,
   type Fields,
   type Figure,
+  type TradeOrderFields,
   type TradingQuote,
 } from './fields'
 
@@ -32,17 +33,9 @@ export interface ListedQuote extends TradingQuote {
 }
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
-export interface ListedOrder {
-  id: string | number
-  name: string
+export interface ListedOrder extends TradeOrderFields {
   /** 0 buy request, otherwise consignment sale. */
   fangxiang: number
-  time: string
-  price: Figure
-  num: Figure
-  num_wcj: Figure
-  num_cj: Figure
-  zhuangtaitxt: string
 }
 
 /** One of the member's deals (`data.chengjiao` of `GetChengjiaoXx`). */

@@ -12,6 +12,7 @@ import {
   readTradingQuote,
   type Fields,
   type Figure,
+  type TradeOrderFields,
   type TradingQuote,
 } from './fields'
 
@@ -41,15 +42,7 @@ interface RowSide {
 }
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
-export interface OnlineOrder extends RowSide {
-  id: string | number
-  time: string
-  price: Figure
-  num: Figure
-  num_wcj: Figure
-  num_cj: Figure
-  zhuangtaitxt: string
-}
+export interface OnlineOrder extends RowSide, TradeOrderFields {}
 
 /** One of the member's deals (`data.chengjiao` of `GetChengjiaoXx`). */
 export interface OnlineDeal extends RowSide {
