@@ -1,5 +1,6 @@
-// The home tabs of both lines: GetHomeV3 and SendShoucang on api/quvero.aspx, GetHome on
-// api/config.aspx, with a test switch that changes a reply's code or fields.
+// The mall: the home tabs of both lines (GetHomeV3 and SendShoucang on api/quvero.aspx, GetHome on
+// api/config.aspx), the stores with their favourites and products, and the goods search on
+// api/shangcheng.aspx, with a test switch that changes a reply's code or fields.
 import { publishSamplePictures, uploadUrl } from '../api'
 import {
   homeNotices,
@@ -14,12 +15,14 @@ import {
   samplePictures,
   sampleStores,
   sampleWatchLists,
+  searchHotWords,
   type ListedProductSeed,
   type StoreSeed,
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
 import {
   defineAction,
+  defineMemberAction,
   defineTestSwitch,
   fail,
   ok,
@@ -40,7 +43,16 @@ interface ReplyOverride {
   data?: Record<string, unknown>
 }
 
-const switchable = ['GetHomeV3', 'GetHome', 'SendShoucang'] as const
+const switchable = [
+  'GetHomeV3',
+  'GetHome',
+  'SendShoucang',
+  'GetDianpuV3',
+  'GetShoucang',
+  'GetDianpuAndChanpin2',
+  'GetSearch',
+  'GetSearchResult',
+] as const
 type Switchable = (typeof switchable)[number]
 
 interface MallArea {
@@ -132,6 +144,46 @@ function goodsHome(): Record<string, unknown> {
   }
 }
 
+/** Whether a keyword (the empty one matches all) is part of any of the texts, letter case aside. */
+function matches(key: string, ...texts: string[]): boolean {
+  const k = key.trim().toLowerCase()
+  return k === '' || texts.some((t) => t.toLowerCase().includes(k))
+}
+
+function storeCards(state: ServerState, phone: string, key: string, onlyFavourites: boolean) {
+  const favourites = storeFavourites(state, phone)
+  return sampleStores
+    .filter((s) => (!onlyFavourites || favourites.has(s.no)) && matches(key, s.name, s.jieshao))
+    .map((s) => storeCardOf(s, favourites))
+}
+
+function storePage(no: string): Record<string, unknown> | null {
+  const store = sampleStores.find((s) => s.no === no)
+  if (!store) return null
+  return {
+    dianpu: {
+      no: store.no,
+      name: store.name,
+      logo: pictureUrl(store.logo),
+      jieshao: store.jieshao,
+      phone: store.phone,
+    },
+    goods: store.goods.map(({ picture, ...g }) => ({ ...g, img: pictureUrl(picture) })),
+  }
+}
+
+/** Goods of both lines whose name holds the key, each with the product page that shows it. */
+function searchResults(key: string): Array<{ name: string; url: string }> {
+  const listed = sampleStores.flatMap((s) =>
+    s.goods.map((g) => ({ name: g.name, url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}` })),
+  )
+  const online = onlineGoods.map((g) => ({
+    name: g.name,
+    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.goodsid)}`,
+  }))
+  return key.trim() === '' ? [] : [...listed, ...online].filter((r) => matches(key, r.name))
+}
+
 function readOverride(value: unknown, action: string): ReplyOverride {
   if (!isRecord(value)) throw new Error(`${action} must be an object`)
   const { code, msg, data } = value
@@ -143,7 +195,7 @@ function readOverride(value: unknown, action: string): ReplyOverride {
 }
 
 /**
- * Body: {GetHomeV3?, GetHome?, SendShoucang?}, each {code?, msg?, data?}: a code other than "1"
+ * Body: {<action>?} for the actions of `switchable`, each {code?, msg?, data?}: a code other than "1"
  * answers with it (and `msg`); `data` fields replace the reply's own (null removes one). Each action
  * named replaces its earlier setting; {} brings every reply and every favourite back to the samples.
  */
@@ -188,6 +240,40 @@ export function registerMallActions(): void {
     if (!sessionMember(ctx)) return signInExpired
     publishPictures(ctx.state)
     return answer(ctx.state, 'GetHome', goodsHome())
+  })
+
+  // The key narrows both lists of the stores tab, the favourites included.
+  defineMemberAction('quvero.aspx', 'GetDianpuV3', (ctx, member) => {
+    publishPictures(ctx.state)
+    const key = textField(ctx.fields, 'key')
+    return answer(ctx.state, 'GetDianpuV3', {
+      dianpu: storeCards(ctx.state, member.phone, key, false),
+      shoucang: storeCards(ctx.state, member.phone, key, true),
+    })
+  })
+
+  defineMemberAction('quvero.aspx', 'GetShoucang', (ctx, member) => {
+    publishPictures(ctx.state)
+    const key = textField(ctx.fields, 'key')
+    return answer(ctx.state, 'GetShoucang', { dianpu: storeCards(ctx.state, member.phone, key, true) })
+  })
+
+  defineMemberAction('quvero.aspx', 'GetDianpuAndChanpin2', (ctx) => {
+    publishPictures(ctx.state)
+    const page = storePage(textField(ctx.fields, 'no'))
+    return page ? answer(ctx.state, 'GetDianpuAndChanpin2', page) : fail('店铺不存在')
+  })
+
+  defineMemberAction('shangcheng.aspx', 'GetSearch', (ctx) => {
+    return answer(ctx.state, 'GetSearch', {
+      hotone: '大家都在搜：紫砂壶',
+      hot: searchHotWords,
+      tips: '确认清空搜索历史吗？',
+    })
+  })
+
+  defineMemberAction('shangcheng.aspx', 'GetSearchResult', (ctx) => {
+    return answer(ctx.state, 'GetSearchResult', { result: searchResults(textField(ctx.fields, 'key')) })
   })
 
   defineTestSwitch(AREA, applySwitch)

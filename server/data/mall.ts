@@ -22,12 +22,24 @@ export interface ListedProductSeed {
   url: string
 }
 
+export interface StoreGoodsSeed {
+  /** Product number, the product page's query `v`. */
+  no: string
+  name: string
+  picture: string
+  price: string
+  /** Market price; "" = none. */
+  price_scj: string
+}
+
 export interface StoreSeed {
   no: string
   name: string
   logo: string
   jieshao: string
-  goods: Array<{ picture: string; price: string }>
+  /** The contact number of the store page. */
+  phone: string
+  goods: StoreGoodsSeed[]
 }
 
 export interface OnlineGoodsSeed {
@@ -215,11 +227,20 @@ export const sampleStores: readonly StoreSeed[] = [
     no: 'D1001',
     name: '景德镇瓷韵阁',
     logo: 'store-1.svg',
-    jieshao: '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息',
+    jieshao:
+      '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息。店内作品由老师傅手工拉坯、手绘青花，' +
+      '釉色温润，适合收藏与日常品鉴；支持到店自提与顺丰包邮，售后问题请联系客服。',
+    phone: '0798-8561234',
     goods: [
-      { picture: 'goods-ci.svg', price: '128.00' },
-      { picture: 'goods-ping.svg', price: '1580.00' },
-      { picture: 'goods-ci.svg', price: '96.00' },
+      {
+        no: 'SP1001',
+        name: '青花缠枝纹瓷盘 景德镇手绘',
+        picture: 'goods-ci.svg',
+        price: '128.00',
+        price_scj: '168.00',
+      },
+      { no: 'SP1002', name: '景泰蓝掐丝花瓶', picture: 'goods-ping.svg', price: '1580.00', price_scj: '' },
+      { no: 'SP1003', name: '青花品茗杯 一对', picture: 'goods-ci.svg', price: '96.00', price_scj: '120.00' },
     ],
   },
   {
@@ -227,9 +248,22 @@ export const sampleStores: readonly StoreSeed[] = [
     name: '宜兴紫砂工坊',
     logo: 'store-2.svg',
     jieshao: '原矿紫泥，名家手作',
+    phone: '13812345678',
     goods: [
-      { picture: 'goods-hu.svg', price: '356.00' },
-      { picture: 'goods-cha.svg', price: '268.00' },
+      {
+        no: 'SP2001',
+        name: '宜兴紫砂石瓢壶 原矿紫泥',
+        picture: 'goods-hu.svg',
+        price: '356.00',
+        price_scj: '428.00',
+      },
+      {
+        no: 'SP2002',
+        name: '云南古树普洱茶饼 357g',
+        picture: 'goods-cha.svg',
+        price: '268.00',
+        price_scj: '',
+      },
     ],
   },
   {
@@ -237,6 +271,7 @@ export const sampleStores: readonly StoreSeed[] = [
     name: '和田玉石馆',
     logo: 'store-3.svg',
     jieshao: '新店开张，商品整理中',
+    phone: '0903-2023688',
     goods: [],
   },
 ]
@@ -335,3 +370,11 @@ export const onlineMarket: readonly MarketRowSeed[] = [
 
 /** The notice bar shows the stand-in's notices, so every text opens in the notice viewer. */
 export const homeNotices = sampleNotices.map(({ id, title }) => ({ id, title }))
+
+/** The search page's hot words: each opens the product it names. */
+export const searchHotWords: ReadonlyArray<{ name: string; url: string }> = [
+  { name: '紫砂壶', url: '/pages/goodDetail/goodDetail?v=SP2001' },
+  { name: '五常大米', url: '/pages/goodDetail2/goodDetail2?v=G2001' },
+  { name: '西湖龙井', url: '/pages/goodDetail2/goodDetail2?v=G2005' },
+  { name: '青花瓷盘', url: '/pages/goodDetail/goodDetail?v=SP1001' },
+]

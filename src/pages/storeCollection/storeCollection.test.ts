@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import PageHost from '../../platform/PageHost.vue'
+import { installPageTable, reLaunch, resetPageStack } from '../../platform/pageStack'
+import { callServer } from '../../util/api'
+import { $http } from '../../util/request'
+import { showLoading, showToast } from '../../platform/feedback'
+import { getStorage, setStorage } from '../../platform/storage'
+import type { ServerReply } from '../../types/reply'
+import type { PageEntry } from '../../pages'
+
+vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
+vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+const CACHE = 'vexa_quvero_dianpu_shoucang'
+const table: PageEntry[] = [
+  { path: 'pages/index/index', title: '商城', load: async () => ({ default: { render: () => null } }) },
+  { path: 'pages/storeCollection/storeCollection', title: '', load: () => import('./storeCollection.vue') },
+]
+
+const store = (no: string, isshoucang = 1) => ({
+  no,
+  name: `店铺${no}`,
+  logo: '',
+  jieshao: '',
+  isshoucang,
+  goods: [],
+})
+
+let host: VueWrapper
+let answers: Array<(r: ServerReply) => void> = []
+const page = () => document.querySelector('[data-page="pages/storeCollection/storeCollection"]')!
+const names = () => [...page().querySelectorAll('.store-card .name')].map((n) => n.textContent)
+const field = () => page().querySelector('input') as HTMLInputElement
+
+async function answer(i: number, reply: ServerReply) {
+  answers[i](reply)
+  await flushPromises()
+}
+
+async function search(key: string) {
+  field().value = key
+  field().dispatchEvent(new Event('input'))
+  page().querySelector('form')!.dispatchEvent(new Event('submit'))
+  await flushPromises()
+}
+
+beforeEach(async () => {
+  localStorage.clear()
+  answers = []
+  installPageTable(table)
+  vi.spyOn($http, 'isLogin').mockReturnValue(true)
+  vi.mocked(callServer).mockImplementation(() => new Promise((r) => answers.push(r)))
+})
+
+afterEach(() => {
+  resetPageStack()
+  host?.unmount()
+  vi.mocked(callServer).mockReset()
+  vi.clearAllMocks()
+})
+
+async function openFavourites() {
+  host = mount(PageHost, { attachTo: document.body })
+  await reLaunch('/pages/storeCollection/storeCollection')
+  await flushPromises()
+}
+
+describe('the favourite stores page', () => {
+  it('shows the cached favourites, then the reply, under "收藏店铺" with "无收藏" when there are none', async () => {
+    setStorage(CACHE, { dianpu: [store('C1')] })
+    await openFavourites()
+    expect(page().querySelector('.bar .title')?.textContent).toBe('收藏店铺')
+    expect(callServer).toHaveBeenCalledWith('api/quvero.aspx', 'GetShoucang', { key: '' })
+    expect(names()).toEqual(['店铺C1'])
+    await answer(0, { code: '1', data: { dianpu: [] } })
+    expect(page().textContent).toContain('无收藏')
+    expect(getStorage(CACHE)).toEqual({ dianpu: [] })
+  })
+
+  it('searches with "搜索中...", takes only the newest reply and never caches a keyed one', async () => {
+    await openFavourites()
+    await answer(0, { code: '1', data: { dianpu: [store('D1'), store('D2')] } })
+    await search('宜兴')
+    expect(showLoading).toHaveBeenCalledWith('搜索中...')
+    expect(vi.mocked(callServer).mock.lastCall).toEqual(['api/quvero.aspx', 'GetShoucang', { key: '宜兴' }])
+    await search('景德镇')
+    await answer(2, { code: '1', data: { dianpu: [store('D1')] } })
+    await answer(1, { code: '1', data: { dianpu: [store('D2')] } })
+    expect(names()).toEqual(['店铺D1'])
+    expect(getStorage(CACHE)).toEqual({ dianpu: [store('D1'), store('D2')] })
+  })
+
+  it('leaves an unmarked store listed with an outline star and reloads nothing', async () => {
+    await openFavourites()
+    await answer(0, { code: '1', data: { dianpu: [store('D1')] } })
+    ;(page().querySelector('.favourite') as HTMLElement).click()
+    await flushPromises()
+    expect(vi.mocked(callServer).mock.lastCall).toEqual(['api/quvero.aspx', 'SendShoucang', { no: 'D1' }])
+    await answer(1, { code: '1', msg: '已取消收藏' })
+    expect(showToast).toHaveBeenCalledWith('已取消收藏')
+    expect(names()).toEqual(['店铺D1'])
+    expect(page().querySelector('.favourite')?.textContent?.trim()).toBe('收藏')
+    expect(callServer).toHaveBeenCalledTimes(2)
+  })
+})
