@@ -311,4 +311,33 @@ export const catalogue: CatalogueEntry[] = [
       )
     },
   },
+  {
+    name: 'stores tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '店铺',
+    ready: '[data-tab="PageB"] .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'store page',
+    visitor: 'listed',
+    route: '#/pages/shop/shop?v=D1001',
+    ready: '.shop .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'favourite stores',
+    visitor: 'listed',
+    route: '#/pages/storeCollection/storeCollection',
+    ready: '.store-collection .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'goods search',
+    visitor: 'listed',
+    route: '#/pages/search/search',
+    ready: '.search-page [data-block="hot"] .tag',
+    prepare: noAnnouncement,
+  },
 ]
