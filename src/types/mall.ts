@@ -1,5 +1,6 @@
 // Records of the goods search and the mall orders, with the readers that narrow a reply's `data`.
-import { isRecord, listOf, text } from '../util/homeRecords'
+import { isRecord, listOf, numeric, optionalNumeric, text } from '../util/homeRecords'
+import type { NumericValue } from './home'
 
 /** A hot word or a search result: its text and the page it opens ("" = none). */
 export interface SearchLink {
@@ -33,4 +34,124 @@ export function readSearchConfig(data: unknown, defaults: SearchConfigRecord): S
 /** The results of a `GetSearchResult` reply's data; null when it carries no list. */
 export function readSearchResults(data: unknown): SearchLink[] | null {
   return isRecord(data) && Array.isArray(data.result) ? listOf(data.result, readSearchLink) : null
+}
+
+/** The consignee of a mall order. */
+export interface MallOrderConsignee {
+  name: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  address: string
+}
+
+/** One mall order of either line, as the orders pages read it. */
+export interface MallOrder {
+  /** Order id: the detail page's query `v` and the `id` of an operation. */
+  id: string
+  /** Order number shown as "订单编码"; "" on the detail page's empty record. */
+  no: string
+  /** Order source: the detail page's query `lx`, sent back with the list's operations. */
+  laiyuan: string
+  zhuangtai: NumericValue
+  zhuangtaitxt: string
+  dianpuno: string
+  dianpulogo: string
+  dianpuname: string
+  goods_img: string
+  goods_name: string
+  /** Unit price in money; "" = not priced in money, so the amounts are delivery value ("T"). */
+  goods_price: NumericValue
+  num: NumericValue
+  allprice: NumericValue
+  time: string
+  time_cj: string
+  time_fk: string
+  yunfei: NumericValue
+  kuaidi_qiye: string
+  /** Tracking number; "" = none yet. */
+  kuaidi_no: string
+  shouhuoren: MallOrderConsignee
+  /** Loosely 0 (the empty text too) = not yet done; missing when the server sends none. */
+  istuikuan?: NumericValue
+  iscuifahuo?: NumericValue
+  isshouhuo?: NumericValue
+}
+
+/** The detail page's record before an order is loaded, and after it is deleted. */
+export function emptyMallOrder(): MallOrder {
+  return {
+    id: '',
+    no: '',
+    laiyuan: '',
+    zhuangtai: '',
+    zhuangtaitxt: '订单不存在',
+    dianpuno: '',
+    dianpulogo: '',
+    dianpuname: '',
+    goods_img: '',
+    goods_name: '',
+    goods_price: '',
+    num: '',
+    allprice: '',
+    time: '',
+    time_cj: '',
+    time_fk: '',
+    yunfei: '',
+    kuaidi_qiye: '',
+    kuaidi_no: '',
+    shouhuoren: { name: '', phone: '', province: '', city: '', area: '', address: '' },
+  }
+}
+
+function readConsignee(value: unknown): MallOrderConsignee {
+  const c = isRecord(value) ? value : {}
+  return {
+    name: text(c.name),
+    phone: text(c.phone),
+    province: text(c.province),
+    city: text(c.city),
+    area: text(c.area),
+    address: text(c.address),
+  }
+}
+
+export function readMallOrder(value: unknown): MallOrder | null {
+  if (!isRecord(value)) return null
+  return {
+    id: text(value.id),
+    no: text(value.no),
+    laiyuan: text(value.laiyuan),
+    zhuangtai: numeric(value.zhuangtai),
+    zhuangtaitxt: text(value.zhuangtaitxt),
+    dianpuno: text(value.dianpuno),
+    dianpulogo: text(value.dianpulogo),
+    dianpuname: text(value.dianpuname),
+    goods_img: text(value.goods_img),
+    goods_name: text(value.goods_name),
+    goods_price: numeric(value.goods_price),
+    num: numeric(value.num),
+    allprice: numeric(value.allprice),
+    time: text(value.time),
+    time_cj: text(value.time_cj),
+    time_fk: text(value.time_fk),
+    yunfei: numeric(value.yunfei),
+    kuaidi_qiye: text(value.kuaidi_qiye),
+    kuaidi_no: text(value.kuaidi_no),
+    shouhuoren: readConsignee(value.shouhuoren),
+    istuikuan: optionalNumeric(value.istuikuan),
+    iscuifahuo: optionalNumeric(value.iscuifahuo),
+    isshouhuo: optionalNumeric(value.isshouhuo),
+  }
+}
+
+/** The orders of a `GetMyOrder` reply's data; null when it carries no list. */
+export function readMallOrders(data: unknown): MallOrder[] | null {
+  return isRecord(data) && Array.isArray(data.myorder) ? listOf(data.myorder, readMallOrder) : null
+}
+
+/** The order of a `GetMyOrderToXiangqing` reply's data; null without one. */
+export function readMallOrderDetail(data: unknown): MallOrder | null {
+  return isRecord(data) ? readMallOrder(data.myorder) : null
 }

@@ -32,7 +32,7 @@ export function numeric(value: unknown, fallback: NumericValue = ''): NumericVal
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
-function optionalNumeric(value: unknown): NumericValue | undefined {
+export function optionalNumeric(value: unknown): NumericValue | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? value
     : undefined
