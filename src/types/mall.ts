@@ -1,6 +1,7 @@
 // Records of the goods search and the mall orders, with the readers that narrow a reply's `data`.
 import { isRecord, listOf, numeric, optionalNumeric, text } from '../util/homeRecords'
 import type { NumericValue } from './home'
+import type { AddressRecord } from './address'
 
 /** A hot word or a search result: its text and the page it opens ("" = none). */
 export interface SearchLink {
@@ -36,15 +37,11 @@ export function readSearchResults(data: unknown): SearchLink[] | null {
   return isRecord(data) && Array.isArray(data.result) ? listOf(data.result, readSearchLink) : null
 }
 
-/** The consignee of a mall order. */
-export interface MallOrderConsignee {
-  name: string
-  phone: string
-  province: string
-  city: string
-  area: string
-  address: string
-}
+/** The consignee of a mall order: the delivery address it was placed with. */
+export type MallOrderConsignee = Pick<
+  AddressRecord,
+  'name' | 'phone' | 'province' | 'city' | 'area' | 'address'
+>
 
 /** One mall order of either line, as the orders pages read it. */
 export interface MallOrder {

@@ -4,10 +4,9 @@ import PageHost from '../../platform/PageHost.vue'
 import { installPageTable, navigateTo, reLaunch, resetPageStack } from '../../platform/pageStack'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
-import { RequestFailed } from '../../util/networkError'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
 import { copyText } from '../../platform/clipboard'
-import type { ServerReply } from '../../types/reply'
+import { holdCalls, lastCall, type PendingCall } from '../../testing/pendingCalls'
 import type { PageEntry } from '../../pages'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
@@ -59,36 +58,13 @@ const mallOrder = (id: string, zhuangtai: number, over: Record<string, unknown> 
   ...over,
 })
 
-interface Call {
-  action: string
-  fields: Record<string, unknown> | undefined
-  answer: (r: ServerReply) => Promise<void>
-  drop: () => Promise<void>
-}
-let calls: Call[] = []
+let calls: PendingCall[] = []
 let host: VueWrapper
 
 beforeEach(() => {
-  calls = []
   installPageTable(table)
   vi.spyOn($http, 'isLogin').mockReturnValue(true)
-  vi.mocked(callServer).mockImplementation(
-    (_s, action, fields) =>
-      new Promise((resolve, reject) =>
-        calls.push({
-          action,
-          fields,
-          answer: async (r) => {
-            resolve(r)
-            await flushPromises()
-          },
-          drop: async () => {
-            reject(new RequestFailed())
-            await flushPromises()
-          },
-        }),
-      ),
-  )
+  calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {
@@ -105,7 +81,7 @@ async function openPage(url: string) {
   await flushPromises()
 }
 
-const last = (action: string) => calls.filter((c) => c.action === action).at(-1)!
+const last = (action: string) => lastCall(calls, action)
 const list = () => document.querySelector('[data-page="pages/myOrder/myOrder"]')!
 const cards = () => [...list().querySelectorAll('.card')] as HTMLElement[]
 const names = () => cards().map((c) => c.querySelector('.order-goods .name')?.textContent)

@@ -7,7 +7,7 @@ import { $http } from '../../util/request'
 import { showActionSheet } from '../../platform/feedback'
 import { openServerPath } from '../../platform/opener'
 import { getStorage, setStorage } from '../../platform/storage'
-import type { ServerReply } from '../../types/reply'
+import { holdCalls, type PendingCall } from '../../testing/pendingCalls'
 import type { PageEntry } from '../../pages'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
@@ -31,8 +31,9 @@ const config = {
 }
 
 let host: VueWrapper
-/** Answers of the calls after GetSearch, in the order they were sent. */
-let searches: Array<{ fields: unknown; answer: (r: ServerReply) => Promise<void> }> = []
+let calls: PendingCall[] = []
+/** The searches sent, in their order. */
+const searches = () => calls.filter((c) => c.action === 'GetSearchResult')
 
 const page = () => document.querySelector('[data-page="pages/search/search"]')!
 const field = () => page().querySelector('input') as HTMLInputElement
@@ -52,21 +53,9 @@ async function submit() {
 
 beforeEach(() => {
   localStorage.clear()
-  searches = []
   installPageTable(table)
   vi.spyOn($http, 'isLogin').mockReturnValue(true)
-  vi.mocked(callServer).mockImplementation((_s, action, fields) => {
-    if (action === 'GetSearch') return Promise.resolve({ code: '1', data: config })
-    return new Promise((resolve) =>
-      searches.push({
-        fields,
-        answer: async (r) => {
-          resolve(r)
-          await flushPromises()
-        },
-      }),
-    )
-  })
+  calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {
@@ -80,6 +69,8 @@ async function openSearch() {
   host = mount(PageHost, { attachTo: document.body })
   await reLaunch('/pages/search/search')
   await flushPromises()
+  // The configuration answers at once, unless a test answers for the server itself.
+  await calls.find((c) => c.action === 'GetSearch')?.answer({ code: '1', data: config })
 }
 
 describe('the goods search page on opening', () => {
@@ -123,9 +114,9 @@ describe('searching', () => {
     expect(block('hot')).toBeNull()
     expect(block('result')?.querySelector('.heading')?.textContent).toBe('搜索 “青花”')
     await submit()
-    expect(searches[0].fields).toEqual({ key: '青花', type: 0 })
+    expect(searches()[0].fields).toEqual({ key: '青花', type: 0 })
     expect(getStorage(HISTORY)).toBe('青花,a,b')
-    await searches[0].answer({
+    await searches()[0].answer({
       code: '1',
       data: { result: [{ name: '<b>青花</b>瓷盘 青花杯', url: '/pages/goodDetail/goodDetail?v=SP1' }] },
     })
@@ -142,7 +133,7 @@ describe('searching', () => {
     await openSearch()
     await type('   ')
     await submit()
-    expect(searches).toHaveLength(0)
+    expect(searches()).toHaveLength(0)
     expect(getStorage(HISTORY)).toBe('a')
     expect(block('history')).not.toBeNull()
   })
@@ -153,8 +144,8 @@ describe('searching', () => {
     await submit()
     await type('壶')
     await submit()
-    await searches[1].answer({ code: '1', data: { result: [{ name: '紫砂壶', url: '' }] } })
-    await searches[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
+    await searches()[1].answer({ code: '1', data: { result: [{ name: '紫砂壶', url: '' }] } })
+    await searches()[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
     expect(rows().map((r) => r.textContent)).toEqual(['紫砂壶'])
   })
 
@@ -162,10 +153,10 @@ describe('searching', () => {
     await openSearch()
     await type('瓷')
     await submit()
-    await searches[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
+    await searches()[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
     await type('壶')
     await submit()
-    await searches[1].answer({ code: '0', msg: '失败' })
+    await searches()[1].answer({ code: '0', msg: '失败' })
     expect(rows().map((r) => r.textContent)).toEqual(['青花瓷'])
     expect(getStorage(HISTORY)).toBe('壶,瓷')
   })
@@ -174,7 +165,7 @@ describe('searching', () => {
     await openSearch()
     await type('瓷')
     await submit()
-    await searches[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
+    await searches()[0].answer({ code: '1', data: { result: [{ name: '青花瓷', url: '' }] } })
     ;(page().querySelector('.clear') as HTMLElement).click()
     await flushPromises()
     expect(field().value).toBe('')
@@ -192,7 +183,7 @@ describe('searching', () => {
     await openSearch()
     tags('history')[2].click()
     await flushPromises()
-    expect(searches[0].fields).toEqual({ key: 'c', type: 0 })
+    expect(searches()[0].fields).toEqual({ key: 'c', type: 0 })
     expect(field().value).toBe('c')
     expect(getStorage(HISTORY)).toBe('c,a,b')
   })

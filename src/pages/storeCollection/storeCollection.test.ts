@@ -8,6 +8,7 @@ import { showLoading, showToast } from '../../platform/feedback'
 import { getStorage, setStorage } from '../../platform/storage'
 import type { ServerReply } from '../../types/reply'
 import type { PageEntry } from '../../pages'
+import { holdCalls, type PendingCall } from '../../testing/pendingCalls'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -28,15 +29,12 @@ const store = (no: string, isshoucang = 1) => ({
 })
 
 let host: VueWrapper
-let answers: Array<(r: ServerReply) => void> = []
+let calls: PendingCall[] = []
 const page = () => document.querySelector('[data-page="pages/storeCollection/storeCollection"]')!
 const names = () => [...page().querySelectorAll('.store-card .name')].map((n) => n.textContent)
 const field = () => page().querySelector('input') as HTMLInputElement
 
-async function answer(i: number, reply: ServerReply) {
-  answers[i](reply)
-  await flushPromises()
-}
+const answer = (i: number, reply: ServerReply) => calls[i].answer(reply)
 
 async function search(key: string) {
   field().value = key
@@ -47,10 +45,9 @@ async function search(key: string) {
 
 beforeEach(async () => {
   localStorage.clear()
-  answers = []
   installPageTable(table)
   vi.spyOn($http, 'isLogin').mockReturnValue(true)
-  vi.mocked(callServer).mockImplementation(() => new Promise((r) => answers.push(r)))
+  calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {

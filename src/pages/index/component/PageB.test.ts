@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageB from './PageB.vue'
 import { callServer } from '../../../util/api'
-import type { ServerReply } from '../../../types/reply'
+import { holdCalls, lastCall, type PendingCall } from '../../../testing/pendingCalls'
 import { hideLoading, showLoading, showToast } from '../../../platform/feedback'
 import { navigateTo } from '../../../platform/pageStack'
 import { getStorage, setStorage } from '../../../platform/storage'
@@ -29,34 +29,11 @@ const store = (no: string, isshoucang: number | string = 0, goods = 1) => ({
   goods: Array.from({ length: goods }, (_, i) => ({ img: `${no}-${i}.svg`, price: '9.90' })),
 })
 
-/** Every call the tab makes, answered when the test says so. */
-interface Call {
-  action: string
-  fields: Record<string, unknown> | undefined
-  answer: (reply: ServerReply) => Promise<void>
-  drop: () => Promise<void>
-}
-let calls: Call[] = []
+let calls: PendingCall[] = []
 
 beforeEach(() => {
   localStorage.clear()
-  calls = []
-  vi.mocked(callServer).mockImplementation((_script, action, fields) => {
-    return new Promise((resolve, reject) => {
-      calls.push({
-        action,
-        fields,
-        answer: async (reply) => {
-          resolve(reply)
-          await flushPromises()
-        },
-        drop: async () => {
-          reject(new Error('网络出错'))
-          await flushPromises()
-        },
-      })
-    })
-  })
+  calls = holdCalls(vi.mocked(callServer))
 })
 
 let wrapper: VueWrapper<InstanceType<typeof PageB>>
@@ -74,7 +51,7 @@ async function open() {
   return wrapper
 }
 
-const last = (action: string) => calls.filter((c) => c.action === action).at(-1)!
+const last = (action: string) => lastCall(calls, action)
 const cardNames = () => wrapper.findAll('.store-card .name').map((n) => n.text())
 const showTab = async (label: string) => {
   await wrapper
