@@ -4,6 +4,7 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
@@ -19,6 +20,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerMallGoodsActions,
   registerListedActions,
   registerSecurityActions,
   registerAddressActions,
