@@ -6,10 +6,12 @@ import {
   homeNotices,
   listedBanners,
   listedCategories,
+  listedMallGoods,
   listedProducts,
   onlineBanner,
   onlineCategories,
   onlineGoods,
+  onlineMallGoods,
   onlineMarket,
   sampleFavourites,
   samplePictures,
@@ -84,6 +86,11 @@ export function storeFavourites(state: ServerState, phone: string): Set<string> 
   return set
 }
 
+/** The products a store sells, in the order of the product list. */
+function storeGoods(store: StoreSeed) {
+  return listedMallGoods.filter((g) => g.store === store.no)
+}
+
 export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {
   return {
     no: store.no,
@@ -91,7 +98,7 @@ export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {
     logo: pictureUrl(store.logo),
     jieshao: store.jieshao,
     isshoucang: favourites.has(store.no) ? 1 : 0,
-    goods: store.goods.map((g) => ({ img: pictureUrl(g.picture), price: g.price })),
+    goods: storeGoods(store).map((g) => ({ img: pictureUrl(g.picture), price: g.price })),
   }
 }
 
@@ -168,18 +175,25 @@ function storePage(no: string): Record<string, unknown> | null {
       jieshao: store.jieshao,
       phone: store.phone,
     },
-    goods: store.goods.map(({ picture, ...g }) => ({ ...g, img: pictureUrl(picture) })),
+    goods: storeGoods(store).map((g) => ({
+      no: g.no,
+      img: pictureUrl(g.picture),
+      name: g.name,
+      price: g.price,
+      price_scj: g.price_scj,
+    })),
   }
 }
 
 /** Goods of both lines whose name holds the key, each with the product page that shows it. */
 function searchResults(key: string): Array<{ name: string; url: string }> {
-  const listed = sampleStores.flatMap((s) =>
-    s.goods.map((g) => ({ name: g.name, url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}` })),
-  )
-  const online = onlineGoods.map((g) => ({
+  const listed = listedMallGoods.map((g) => ({
     name: g.name,
-    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.goodsid)}`,
+    url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}`,
+  }))
+  const online = onlineMallGoods.map((g) => ({
+    name: g.name,
+    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.no)}`,
   }))
   return key.trim() === '' ? [] : [...listed, ...online].filter((r) => matches(key, r.name))
 }

@@ -22,16 +22,6 @@ export interface ListedProductSeed {
   url: string
 }
 
-export interface StoreGoodsSeed {
-  /** Product number, the product page's query `v`. */
-  no: string
-  name: string
-  picture: string
-  price: string
-  /** Market price; "" = none. */
-  price_scj: string
-}
-
 export interface StoreSeed {
   no: string
   name: string
@@ -39,7 +29,6 @@ export interface StoreSeed {
   jieshao: string
   /** The contact number of the store page. */
   phone: string
-  goods: StoreGoodsSeed[]
 }
 
 export interface OnlineGoodsSeed {
@@ -232,17 +221,6 @@ export const sampleStores: readonly StoreSeed[] = [
       '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息。店内作品由老师傅手工拉坯、手绘青花，' +
       '釉色温润，适合收藏与日常品鉴；支持到店自提与顺丰包邮，售后问题请联系客服。',
     phone: '0798-8561234',
-    goods: [
-      {
-        no: 'SP1001',
-        name: '青花缠枝纹瓷盘 景德镇手绘',
-        picture: 'goods-ci.svg',
-        price: '128.00',
-        price_scj: '168.00',
-      },
-      { no: 'SP1002', name: '景泰蓝掐丝花瓶', picture: 'goods-ping.svg', price: '1580.00', price_scj: '' },
-      { no: 'SP1003', name: '青花品茗杯 一对', picture: 'goods-ci.svg', price: '96.00', price_scj: '120.00' },
-    ],
   },
   {
     no: 'D1002',
@@ -250,22 +228,6 @@ export const sampleStores: readonly StoreSeed[] = [
     logo: 'store-2.svg',
     jieshao: '原矿紫泥，名家手作',
     phone: '13812345678',
-    goods: [
-      {
-        no: 'SP2001',
-        name: '宜兴紫砂石瓢壶 原矿紫泥',
-        picture: 'goods-hu.svg',
-        price: '356.00',
-        price_scj: '428.00',
-      },
-      {
-        no: 'SP2002',
-        name: '云南古树普洱茶饼 357g',
-        picture: 'goods-cha.svg',
-        price: '268.00',
-        price_scj: '',
-      },
-    ],
   },
   {
     no: 'D1003',
@@ -273,7 +235,6 @@ export const sampleStores: readonly StoreSeed[] = [
     logo: 'store-3.svg',
     jieshao: '新店开张，商品整理中',
     phone: '0903-2023688',
-    goods: [],
   },
 ]
 
