@@ -5,6 +5,7 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
+import { registerMallOrderActions } from './mall-orders'
 import { registerListedActions } from './listed'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
@@ -21,6 +22,7 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerMallGoodsActions,
+  registerMallOrderActions,
   registerListedActions,
   registerSecurityActions,
   registerAddressActions,
