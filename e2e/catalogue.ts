@@ -53,6 +53,26 @@ const onlineLine = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
 }
 
+/**
+ * Buys the open product page's product with the proposed address (the product page stores the
+ * delivery address the confirmation sends) and waits for the payment result.
+ */
+async function buyFromProductPage(page: Page): Promise<void> {
+  await page
+    .locator('.good-detail')
+    .filter({ visible: true })
+    .getByRole('button', { name: '立即购买' })
+    .click()
+  await page.locator('.submit-order .submit').filter({ visible: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+}
+
+/** A paid order, then its list through the result page's "查看订单". */
+async function buyAndShowOrders(page: Page): Promise<void> {
+  await buyFromProductPage(page)
+  await page.locator('.order-pay').filter({ visible: true }).getByRole('button', { name: '查看订单' }).click()
+}
+
 export const catalogue: CatalogueEntry[] = [
   { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
   {
@@ -358,16 +378,7 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.order-pay .amount',
     prepare: noAnnouncement,
-    // the product page stores the delivery address the confirmation sends
-    reach: async (page) => {
-      await page
-        .locator('.good-detail')
-        .filter({ visible: true })
-        .getByRole('button', { name: '立即购买' })
-        .click()
-      await page.locator('.submit-order .submit').filter({ visible: true }).click()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    },
+    reach: buyFromProductPage,
   },
   {
     name: 'stores tab',
@@ -397,5 +408,24 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/search/search',
     ready: '.search-page [data-block="hot"] .tag',
     prepare: noAnnouncement,
+  },
+  {
+    name: 'mall orders',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.my-order .card .op',
+    prepare: noAnnouncement,
+    reach: buyAndShowOrders,
+  },
+  {
+    name: 'mall order detail',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.xiangqing .rows .copy',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await buyAndShowOrders(page)
+      await page.locator('.my-order .card .goods').first().click()
+    },
   },
 ]

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { catalogue } from './catalogue'
-import { onPage, resetServer, setFault, signInToHome, storedValue, toast, watchErrors } from './support'
+import { onPage, resetServer, setFault, signInToHome, storedValue, toast, top, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -19,17 +19,6 @@ async function openStoresTab(page: Page) {
 async function searchStores(page: Page, key: string) {
   await storesTab(page).getByRole('searchbox', { name: '店铺关键字' }).fill(key)
   await storesTab(page).getByRole('button', { name: '搜索' }).click()
-}
-
-/** A tap that opens a page of ours shows it; until that page is built it says "页面不存在". */
-async function expectOpened(page: Page, path: string) {
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => location.hash)).includes(path) ||
-        (await toast(page, '页面不存在').count()) > 0,
-    )
-    .toBe(true)
 }
 
 test('a member finds a store, marks it favourite, sees it among the favourites and opens a product', async ({
@@ -88,7 +77,8 @@ test('a member finds a store, marks it favourite, sees it among the favourites a
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13812345678')
   await page.screenshot({ path: 'test-results/shop.png' })
   await shop.locator('.tile').first().click()
-  await expectOpened(page, 'pages/goodDetail/goodDetail?v=SP2001')
+  await expect(page).toHaveURL(/#\/pages\/goodDetail\/goodDetail\?v=SP2001$/)
+  await expect(top(page).locator('.summary .name')).toHaveText('宜兴紫砂石瓢壶 原矿紫泥')
   expect(errors).toEqual([])
 })
 
@@ -163,7 +153,8 @@ test.describe('the goods search', () => {
     await expect(searchPage(page).locator('[data-block="hot"]')).toBeVisible()
 
     await searchPage(page).getByRole('button', { name: '五常大米' }).click()
-    await expectOpened(page, 'pages/goodDetail2/goodDetail2?v=G2001')
+    await expect(page).toHaveURL(/#\/pages\/goodDetail2\/goodDetail2\?v=G2001$/)
+    await expect(top(page).locator('.summary .name')).toHaveText('五常稻花香大米 5kg')
     expect(errors).toEqual([])
   })
 
