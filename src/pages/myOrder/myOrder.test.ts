@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '../../platform/PageHost.vue'
-import { installPageTable, navigateTo, reLaunch, resetPageStack } from '../../platform/pageStack'
+import { flushPromises } from '@vue/test-utils'
+import { navigateTo } from '../../platform/pageStack'
 import { callServer } from '../../util/api'
-import { $http } from '../../util/request'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
 import { copyText } from '../../platform/clipboard'
 import { holdCalls, lastCall, type PendingCall } from '../../testing/pendingCalls'
-import type { PageEntry } from '../../pages'
+import { usePageHost } from '../../testing/pageHost'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -17,11 +15,10 @@ vi.mock('../../platform/pageStack', async (importOriginal) => {
   return { ...actual, navigateTo: vi.fn(async () => true) }
 })
 
-const table: PageEntry[] = [
-  { path: 'pages/index/index', title: '商城', load: async () => ({ default: { render: () => null } }) },
+const host = usePageHost([
   { path: 'pages/myOrder/myOrder', title: '', load: () => import('./myOrder.vue') },
   { path: 'pages/myOrder/xiangqing', title: '', load: () => import('./xiangqing.vue') },
-]
+])
 
 const consignee = {
   name: '张三',
@@ -59,30 +56,21 @@ const mallOrder = (id: string, zhuangtai: number, over: Record<string, unknown> 
 })
 
 let calls: PendingCall[] = []
-let host: VueWrapper
 
 beforeEach(() => {
-  installPageTable(table)
-  vi.spyOn($http, 'isLogin').mockReturnValue(true)
   calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {
-  resetPageStack()
-  host?.unmount()
   vi.mocked(callServer).mockReset()
   vi.clearAllMocks()
   vi.useRealTimers()
 })
 
-async function openPage(url: string) {
-  host = mount(PageHost, { attachTo: document.body })
-  await reLaunch(url)
-  await flushPromises()
-}
+const openPage = host.open
 
 const last = (action: string) => lastCall(calls, action)
-const list = () => document.querySelector('[data-page="pages/myOrder/myOrder"]')!
+const list = () => host.frame('pages/myOrder/myOrder')
 const cards = () => [...list().querySelectorAll('.card')] as HTMLElement[]
 const names = () => cards().map((c) => c.querySelector('.order-goods .name')?.textContent)
 const op = (card: Element, caozuo: string) => card.querySelector(`[data-op="${caozuo}"]`) as HTMLButtonElement
@@ -225,7 +213,7 @@ describe('an order operation on the list', () => {
 })
 
 describe('the order detail page', () => {
-  const detail = () => document.querySelector('[data-page="pages/myOrder/xiangqing"]')!
+  const detail = () => host.frame('pages/myOrder/xiangqing')
   const title = () => detail().querySelector('.bar .title')?.textContent
 
   it.each<[string, string, Record<string, unknown> | null]>([

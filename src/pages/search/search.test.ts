@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '../../platform/PageHost.vue'
-import { installPageTable, reLaunch, resetPageStack } from '../../platform/pageStack'
+import { flushPromises } from '@vue/test-utils'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { showActionSheet } from '../../platform/feedback'
 import { openServerPath } from '../../platform/opener'
 import { getStorage, setStorage } from '../../platform/storage'
 import { holdCalls, type PendingCall } from '../../testing/pendingCalls'
-import type { PageEntry } from '../../pages'
+import { usePageHost } from '../../testing/pageHost'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showActionSheet: vi.fn() }))
@@ -16,10 +14,7 @@ vi.mock('../../platform/opener', () => ({ openServerPath: vi.fn(async () => true
 
 const HISTORY = 'vexa_search_history'
 const CONFIG = 'vexa_search_config'
-const table: PageEntry[] = [
-  { path: 'pages/index/index', title: '商城', load: async () => ({ default: { render: () => null } }) },
-  { path: 'pages/search/search', title: '', load: () => import('./search.vue') },
-]
+const host = usePageHost([{ path: 'pages/search/search', title: '', load: () => import('./search.vue') }])
 
 const config = {
   hotone: '大家都在搜：紫砂壶',
@@ -30,12 +25,11 @@ const config = {
   tips: '清空吗？',
 }
 
-let host: VueWrapper
 let calls: PendingCall[] = []
 /** The searches sent, in their order. */
 const searches = () => calls.filter((c) => c.action === 'GetSearchResult')
 
-const page = () => document.querySelector('[data-page="pages/search/search"]')!
+const page = () => host.frame('pages/search/search')
 const field = () => page().querySelector('input') as HTMLInputElement
 const block = (name: string) => page().querySelector(`[data-block="${name}"]`)
 const tags = (name: string) => [...(block(name)?.querySelectorAll('.tag') ?? [])] as HTMLElement[]
@@ -53,22 +47,16 @@ async function submit() {
 
 beforeEach(() => {
   localStorage.clear()
-  installPageTable(table)
-  vi.spyOn($http, 'isLogin').mockReturnValue(true)
   calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {
-  resetPageStack()
-  host?.unmount()
   vi.mocked(callServer).mockReset()
   vi.clearAllMocks()
 })
 
 async function openSearch() {
-  host = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/search/search')
-  await flushPromises()
+  await host.open('/pages/search/search')
   // The configuration answers at once, unless a test answers for the server itself.
   await calls.find((c) => c.action === 'GetSearch')?.answer({ code: '1', data: config })
 }
@@ -91,8 +79,7 @@ describe('the goods search page on opening', () => {
     expect(field().placeholder).toBe('大家都在搜：')
     expect(block('hot')).toBeNull()
     expect(block('history')).toBeNull()
-    resetPageStack()
-    host.unmount()
+    host.close()
     setStorage(CONFIG, config)
     await openSearch()
     expect(field().placeholder).toBe('大家都在搜：紫砂壶')

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '../../platform/PageHost.vue'
-import { installPageTable, navigateTo, reLaunch, resetPageStack } from '../../platform/pageStack'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo } from '../../platform/pageStack'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { copyText } from '../../platform/clipboard'
-import type { PageEntry } from '../../pages'
+import { usePageHost } from '../../testing/pageHost'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn() }))
@@ -15,10 +13,7 @@ vi.mock('../../platform/pageStack', async (importOriginal) => {
   return { ...actual, navigateTo: vi.fn(actual.navigateTo) }
 })
 
-const table: PageEntry[] = [
-  { path: 'pages/index/index', title: '商城', load: async () => ({ default: { render: () => null } }) },
-  { path: 'pages/shop/shop', title: '', load: () => import('./shop.vue') },
-]
+const host = usePageHost([{ path: 'pages/shop/shop', title: '', load: () => import('./shop.vue') }])
 
 const profile = {
   no: 'D1',
@@ -35,23 +30,10 @@ const item = (no: string, price_scj: unknown) => ({
   price_scj,
 })
 
-let host: VueWrapper
-const page = () => document.querySelector('[data-page="pages/shop/shop"]')!
-
-async function openStore(url: string) {
-  host = mount(PageHost, { attachTo: document.body })
-  await reLaunch(url)
-  await flushPromises()
-}
-
-beforeEach(() => {
-  installPageTable(table)
-  vi.spyOn($http, 'isLogin').mockReturnValue(true)
-})
+const page = () => host.frame('pages/shop/shop')
+const openStore = host.open
 
 afterEach(() => {
-  resetPageStack()
-  host?.unmount()
   vi.mocked(callServer).mockReset()
   vi.clearAllMocks()
 })

@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PageHost from '../../platform/PageHost.vue'
-import { installPageTable, reLaunch, resetPageStack } from '../../platform/pageStack'
+import { flushPromises } from '@vue/test-utils'
 import { callServer } from '../../util/api'
-import { $http } from '../../util/request'
 import { showLoading, showToast } from '../../platform/feedback'
 import { getStorage, setStorage } from '../../platform/storage'
 import type { ServerReply } from '../../types/reply'
-import type { PageEntry } from '../../pages'
+import { usePageHost } from '../../testing/pageHost'
 import { holdCalls, type PendingCall } from '../../testing/pendingCalls'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const CACHE = 'vexa_quvero_dianpu_shoucang'
-const table: PageEntry[] = [
-  { path: 'pages/index/index', title: '商城', load: async () => ({ default: { render: () => null } }) },
+const host = usePageHost([
   { path: 'pages/storeCollection/storeCollection', title: '', load: () => import('./storeCollection.vue') },
-]
+])
 
 const store = (no: string, isshoucang = 1) => ({
   no,
@@ -28,9 +24,8 @@ const store = (no: string, isshoucang = 1) => ({
   goods: [],
 })
 
-let host: VueWrapper
 let calls: PendingCall[] = []
-const page = () => document.querySelector('[data-page="pages/storeCollection/storeCollection"]')!
+const page = () => host.frame('pages/storeCollection/storeCollection')
 const names = () => [...page().querySelectorAll('.store-card .name')].map((n) => n.textContent)
 const field = () => page().querySelector('input') as HTMLInputElement
 
@@ -45,23 +40,15 @@ async function search(key: string) {
 
 beforeEach(async () => {
   localStorage.clear()
-  installPageTable(table)
-  vi.spyOn($http, 'isLogin').mockReturnValue(true)
   calls = holdCalls(vi.mocked(callServer))
 })
 
 afterEach(() => {
-  resetPageStack()
-  host?.unmount()
   vi.mocked(callServer).mockReset()
   vi.clearAllMocks()
 })
 
-async function openFavourites() {
-  host = mount(PageHost, { attachTo: document.body })
-  await reLaunch('/pages/storeCollection/storeCollection')
-  await flushPromises()
-}
+const openFavourites = () => host.open('/pages/storeCollection/storeCollection')
 
 describe('the favourite stores page', () => {
   it('shows the cached favourites, then the reply, under "收藏店铺" with "无收藏" when there are none', async () => {
