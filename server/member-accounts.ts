@@ -1,6 +1,6 @@
 // What several areas of the stand-in share about one member's money: the funds account (balance and
 // movements), the delivery value, the signed bank card and the fund password. The funds pages read and
-// change it, the mall and fixed-price purchases pay from it, the bank-card pages sign and change the
+// change it, mall purchases pay from it (the fixed-price purchase pays from the listed trading funds), the bank-card pages sign and change the
 // card, the security pages set the fund password. Money is kept in cents (delivery value in hundredths)
 // so the stand-in never shows float noise.
 import { parseDecimal, roundHalfUp, signOf, type Decimal } from '../src/util/decimal'

@@ -7,6 +7,8 @@ import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
 import { registerMallOrderActions } from './mall-orders'
 import { registerListedActions } from './listed'
+import { registerConsignmentActions } from './consignment'
+import { registerSpotActions } from './spot'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
@@ -24,6 +26,8 @@ const areas: ReadonlyArray<() => void> = [
   registerMallGoodsActions,
   registerMallOrderActions,
   registerListedActions,
+  registerConsignmentActions,
+  registerSpotActions,
   registerSecurityActions,
   registerAddressActions,
   registerSupportActions,

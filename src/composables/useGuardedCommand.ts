@@ -1,7 +1,9 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
 // never leaves the page stuck (no toast: no page shows the network text). A reply handler may keep
-// the guard taken (an order paid, the page about to move on) until the page calls `free`.
+// the guard taken (an order paid, the page about to move on) until the page calls `free`. A command
+// whose delay counts from the send still keeps the guard until its reply: a slow server must not let
+// a second tap send the same purchase again.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
@@ -11,6 +13,11 @@ export interface GuardedCommandOptions {
   loadingText?: string
   /** Milliseconds from the reply to the release of the guard and the indicator. */
   resetDelay?: number
+  /**
+   * 'send': the delay counts from the send instead, so guard and indicator come back at the later of
+   * the delay and the reply (or rejection).
+   */
+  delayFrom?: 'reply' | 'send'
 }
 
 /** What a reply handler returns to keep the guard taken after its reply. */
@@ -41,13 +48,14 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     hideLoading()
   }
 
-  function release() {
+  function release(sentAt: number) {
     if (disposed) return
+    const wait = options.delayFrom === 'send' ? Math.max(0, sentAt + resetDelay - Date.now()) : resetDelay
     const timer = setTimeout(() => {
       timers.delete(timer)
       issend.value = true
       closeLoading()
-    }, resetDelay)
+    }, wait)
     timers.add(timer)
   }
 
@@ -79,11 +87,12 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
       loadingShown = true
       showLoading(loadingText)
     }
+    const sentAt = Date.now()
     let reply: T
     try {
       reply = await send()
     } catch (err) {
-      release()
+      release(sentAt)
       // A lost request is expected; anything else is a fault and must still be seen.
       if (isNetworkFailure(err)) return
       throw err
@@ -95,7 +104,7 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
       if (keep) {
         held = true
         closeLoading()
-      } else release()
+      } else release(sentAt)
     }
   }
 
