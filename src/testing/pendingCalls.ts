@@ -3,6 +3,7 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Mock } from 'vitest'
 import { RequestFailed } from '../util/networkError'
+import { pending } from './pending'
 import type { callServer } from '../util/api'
 import type { ServerReply } from '../types/reply'
 
@@ -18,23 +19,22 @@ export interface PendingCall {
 /** Makes the mocked `callServer` hold every call; the list fills as the screen sends. */
 export function holdCalls(mock: Mock<typeof callServer>): PendingCall[] {
   const calls: PendingCall[] = []
-  mock.mockImplementation(
-    (_script, action, fields) =>
-      new Promise((resolve, reject) =>
-        calls.push({
-          action,
-          fields,
-          answer: async (reply) => {
-            resolve(reply)
-            await flushPromises()
-          },
-          drop: async () => {
-            reject(new RequestFailed())
-            await flushPromises()
-          },
-        }),
-      ),
-  )
+  mock.mockImplementation((_script, action, fields) => {
+    const reply = pending<ServerReply>()
+    calls.push({
+      action,
+      fields,
+      answer: async (r) => {
+        reply.resolve(r)
+        await flushPromises()
+      },
+      drop: async () => {
+        reply.reject(new RequestFailed())
+        await flushPromises()
+      },
+    })
+    return reply.promise
+  })
   return calls
 }
 
