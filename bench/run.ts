@@ -7,6 +7,7 @@ import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
 import { tabSwitchBench } from './tab-switch'
 import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
+import { onlinePollBench } from './online-poll'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -55,3 +56,5 @@ console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
 console.log('')
 for (const line of await deskPollBench(app)) console.log(line)
+console.log('')
+for (const line of await onlinePollBench(app)) console.log(line)
