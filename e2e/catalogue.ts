@@ -1,8 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { choosePicture, pictureFile } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -498,3 +498,26 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
 ]
+
+const visitorPhones: Partial<Record<Visitor, string>> = { listed: '13900000001', second: '13900000002' }
+
+/**
+ * Opens an entry as its member reaches it, from a reset server and an empty store, and waits until
+ * it is ready. For the sample members' entries.
+ */
+export async function openEntry(
+  page: Page,
+  request: APIRequestContext,
+  entry: CatalogueEntry,
+): Promise<void> {
+  const phone = visitorPhones[entry.visitor]
+  if (!phone) throw new Error(`${entry.name}: open it by its own sign-in`)
+  await resetServer(request)
+  await entry.prepare?.(request)
+  await page.evaluate(() => localStorage.clear()).catch(() => undefined)
+  await signInToHome(page, phone)
+  if (entry.tab) await page.locator('.home-shell').last().getByText(entry.tab, { exact: true }).click()
+  else await page.evaluate((route) => (location.hash = route), entry.route)
+  await entry.reach?.(page)
+  await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
+}

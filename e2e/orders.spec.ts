@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { catalogue } from './catalogue'
+import { catalogue, openEntry } from './catalogue'
 import { clearFaults, onPage, resetServer, setFault, signInToHome, toast, top, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -135,13 +135,5 @@ test('the order detail opened without a known order shows its placeholder', asyn
 test('every mall order page of the catalogue opens and gets ready', async ({ page, request }) => {
   const entries = catalogue.filter((e) => ['mall orders', 'mall order detail'].includes(e.name))
   expect(entries).toHaveLength(2)
-  for (const entry of entries) {
-    await resetServer(request)
-    await entry.prepare?.(request)
-    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-    await signInToHome(page)
-    await page.evaluate((route) => (location.hash = route), entry.route)
-    await entry.reach?.(page)
-    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
-  }
+  for (const entry of entries) await openEntry(page, request, entry)
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { catalogue } from './catalogue'
+import { catalogue, openEntry } from './catalogue'
 import { onPage, resetServer, setFault, signInToHome, storedValue, toast, top, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
@@ -186,13 +186,5 @@ test('every store and search page of the catalogue opens and gets ready', async 
     ['stores tab', 'store page', 'favourite stores', 'goods search'].includes(e.name),
   )
   expect(entries).toHaveLength(4)
-  for (const entry of entries) {
-    await resetServer(request)
-    await entry.prepare?.(request)
-    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-    await signInToHome(page)
-    if (entry.tab) await page.locator('.home-shell').last().getByText(entry.tab, { exact: true }).click()
-    else await page.evaluate((route) => (location.hash = route), entry.route)
-    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
-  }
+  for (const entry of entries) await openEntry(page, request, entry)
 })
