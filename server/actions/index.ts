@@ -11,6 +11,7 @@ import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
+import { registerProcurementActions } from './procurement'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -25,6 +26,7 @@ const areas: ReadonlyArray<() => void> = [
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,
+  registerProcurementActions,
 ]
 
 let registered = false
