@@ -300,7 +300,7 @@ export const catalogue: CatalogueEntry[] = [
     build: 'tirn',
     route: '#/pages/index/index',
     tab: '采购',
-    ready: '[data-tab="PageY"] .caigou-form .send',
+    ready: '[data-tab="PageY"] .caigou-form .board-send',
     prepare: noAnnouncement,
   },
   {
@@ -339,7 +339,7 @@ export const catalogue: CatalogueEntry[] = [
     name: 'procurement request page',
     visitor: 'listed',
     route: '#/pages/caigou/caigouzhushou',
-    ready: '.caigouzhushou .caigou-form .send',
+    ready: '.caigouzhushou .caigou-form .board-send',
     prepare: noAnnouncement,
   },
   {

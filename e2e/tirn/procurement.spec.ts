@@ -77,6 +77,7 @@ test('a procurement request posted on the tab resets the form and leads the proc
   ])
   await picker.getByRole('button', { name: '确认', exact: true }).click()
   await expect(y.getByRole('button', { name: /收货地/ })).toContainText('广西壮族自治区-南宁市-青秀区')
+  await expect(page.locator('.van-popup').filter({ visible: true })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/tirn-request-form.png' })
 
   await y.getByRole('button', { name: '提交' }).click()
@@ -180,6 +181,7 @@ test('goods published with two pictures lead the supply hall', async ({ page }) 
     .getByRole('button', { name: '确认', exact: true })
     .click()
   await expect(form.getByRole('button', { name: /发货地/ })).toContainText('广西壮族自治区-南宁市-青秀区')
+  await expect(page.locator('.region-picker').filter({ visible: true })).toHaveCount(0)
   await page.screenshot({ path: 'test-results/tirn-publish-form.png' })
 
   await form.getByRole('button', { name: '确认发布，免费开店' }).click()

@@ -12,17 +12,8 @@ import { boardApi, type BoardApi } from './board'
 export const UPLOAD_SCRIPT = 'api/upload_imgs.ashx'
 export const PICTURE_LIMIT = 5
 
-/** The typed fields, in envelope order (the pictures join in between, see `sentFields`). */
-export interface PublishForm {
-  fabu_shangpinname: string
-  fabu_huopinfenlei: string
-  fabu_jiliangdanwei: string
-  fabu_qipiliang: string
-  fabu_danjia: string
-  fabu_province: string
-  fabu_city: string
-  fabu_area: string
-}
+/** The typed fields; the pictures join them from the grid (see `sentFields`). */
+export type PublishForm = Omit<SupplyListingFields, 'fabu_shangpinimg'>
 
 export function initialPublishForm(): PublishForm {
   return {
