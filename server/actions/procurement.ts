@@ -12,16 +12,7 @@ import {
   type ProcurementRequestSeed,
   type SupplyListingSeed,
 } from '../data/procurement'
-import {
-  defineAction,
-  defineTestSwitch,
-  fail,
-  ok,
-  sessionMember,
-  signInExpired,
-  textField,
-  type Reply,
-} from '../routes'
+import { defineMemberAction, defineTestSwitch, fail, ok, textField, type Reply } from '../routes'
 import { areaState, type ServerState } from '../state'
 
 const SCRIPT = 'marvo.aspx'
@@ -115,19 +106,16 @@ function readRefusal(value: unknown, name: string): Refusal | undefined {
 }
 
 export function registerProcurementActions(): void {
-  defineAction(SCRIPT, 'GetCaigouDating', (ctx) => {
-    if (!sessionMember(ctx)) return signInExpired
+  defineMemberAction(SCRIPT, 'GetCaigouDating', (ctx) => {
     return refusal(ctx.state, 'GetCaigouDating') ?? ok({ list: area(ctx.state).requests })
   })
 
-  defineAction(SCRIPT, 'GetGongyingDating', (ctx) => {
-    if (!sessionMember(ctx)) return signInExpired
+  defineMemberAction(SCRIPT, 'GetGongyingDating', (ctx) => {
     publishPictures(ctx.state)
     return refusal(ctx.state, 'GetGongyingDating') ?? ok({ list: area(ctx.state).listings })
   })
 
-  defineAction(SCRIPT, 'sendCaigou', (ctx) => {
-    if (!sessionMember(ctx)) return signInExpired
+  defineMemberAction(SCRIPT, 'sendCaigou', (ctx) => {
     const refused = refusal(ctx.state, 'sendCaigou')
     if (refused) return refused
     const f = ctx.fields
@@ -150,8 +138,7 @@ export function registerProcurementActions(): void {
     return ok(undefined, '发布成功')
   })
 
-  defineAction(SCRIPT, 'fabuShangpin', (ctx) => {
-    if (!sessionMember(ctx)) return signInExpired
+  defineMemberAction(SCRIPT, 'fabuShangpin', (ctx) => {
     const refused = refusal(ctx.state, 'fabuShangpin')
     if (refused) return refused
     const f = ctx.fields
