@@ -1,8 +1,8 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
-// never leaves the page stuck (no toast: no page shows the network text).
+// never leaves the page stuck (no page shows the network text; a page may name its own).
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { hideLoading, showLoading } from '../platform/feedback'
+import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
 
 export interface GuardedCommandOptions {
@@ -10,6 +10,8 @@ export interface GuardedCommandOptions {
   loadingText?: string
   /** Milliseconds from the reply to the release of the guard and the indicator. */
   resetDelay?: number
+  /** Toasted when the request gets no reply (an upload the member would otherwise wait on forever). */
+  lostText?: string
 }
 
 export interface GuardedCommand {
@@ -72,8 +74,13 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     } catch (err) {
       release()
       // A lost request is expected; anything else is a fault and must still be seen.
-      if (isNetworkFailure(err)) return
-      throw err
+      if (!isNetworkFailure(err)) throw err
+      if (options.lostText) {
+        // The toast takes the indicator's place.
+        loadingShown = false
+        showToast(options.lostText)
+      }
+      return
     }
     try {
       onReply?.(reply)
