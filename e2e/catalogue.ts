@@ -290,7 +290,7 @@ export const catalogue: CatalogueEntry[] = [
     name: 'signature page (not signed)',
     visitor: 'listed',
     route: '#/pages/certification/qianming',
-    ready: '.qianming[data-state="0"] .main-button',
+    ready: '.qianming[data-state="0"] .wide-button',
     prepare: noAnnouncement,
   },
   {

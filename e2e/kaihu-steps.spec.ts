@@ -1,10 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import {
   applicationForm,
   clearFaults,
   fillPasswordSignIn,
   cropIdPhoto,
   fillPersonalApplication,
+  kaihuSwitch,
   onTop,
   openApplication,
   pictureFile,
@@ -22,9 +23,6 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request)
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 })
-
-const kaihu = async (request: APIRequestContext, data: Record<string, unknown>) =>
-  (await (await request.post('/__test/switch/kaihu', { data })).json()).result as Record<string, unknown>
 
 const board = (page: Page) => page.getByRole('dialog', { name: '手写签名' })
 const recorder = (page: Page) => page.getByRole('dialog', { name: '录制视频' })
@@ -165,7 +163,7 @@ test('a new member goes from the application through signature, agreements, ques
   await expect(review.getByText('您的视频未通过自动审核，请等待人工审核')).toBeVisible()
   await page.screenshot({ path: 'test-results/kaihu-review-notice.png' })
 
-  const progress = await kaihu(request, { phone: FIRST })
+  const progress = await kaihuSwitch(request, { phone: FIRST })
   expect(progress).toMatchObject({ step: 'review', zhuangtai: 2, xs_isqianming: 1 })
   const video = await request.get(progress.video as string)
   expect(video.headers()['content-type']).toBe('video/webm')
@@ -251,7 +249,7 @@ test('the signature page lets a verified member without signature sign, and then
   page,
   request,
 }) => {
-  await kaihu(request, { phone: FIRST, zhuangtai: 1, signUrl: '/pages/certification/qianming' })
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 1, signUrl: '/pages/certification/qianming' })
   await openApplication(page, '[data-screen="verified"]')
   // The sign prompt of the verified screen opens the signature page.
   await page
@@ -274,7 +272,7 @@ test('the signature page lets a verified member without signature sign, and then
   await expect(signing.getByRole('button', { name: '去签名' })).toHaveCount(0)
   await signing.getByRole('button', { name: '返回首页' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  expect((await kaihu(request, { phone: FIRST })).xs_isqianming).toBe(1)
+  expect((await kaihuSwitch(request, { phone: FIRST })).xs_isqianming).toBe(1)
 })
 
 test('each agreement opens in the viewer, and the page is as it was on the way back', async ({ page }) => {

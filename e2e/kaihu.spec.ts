@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import {
   applicationForm,
   choosePicture,
@@ -7,6 +7,7 @@ import {
   fillPersonalApplication,
   idPhotoCropper,
   idPhotoSlot,
+  kaihuSwitch,
   onTop,
   openApplication,
   pictureFile,
@@ -25,16 +26,13 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 })
 
-const kaihu = (request: APIRequestContext, data: Record<string, unknown>) =>
-  request.post('/__test/switch/kaihu', { data })
-
 test('a member applies with both ID photos cropped to the card frame and waits for the review', async ({
   page,
   request,
 }) => {
   const errors = watchErrors(page)
   // This test stays on the application; the next steps have their own tests.
-  await kaihu(request, { nextUrl: '' })
+  await kaihuSwitch(request, { nextUrl: '' })
   await openApplication(page)
   await expect(applicationForm(page).getByRole('tab', { name: '个人' })).toHaveAttribute(
     'aria-selected',
@@ -78,9 +76,9 @@ test('a member applies with both ID photos cropped to the card frame and waits f
 })
 
 test('"更新审核进度" shows the verified screen once the review is done', async ({ page, request }) => {
-  await kaihu(request, { phone: FIRST, zhuangtai: 2 })
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 2 })
   await openApplication(page, '[data-screen="review"]')
-  await kaihu(request, { phone: FIRST, zhuangtai: 1, signed: true })
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 1, signed: true })
   await applicationForm(page).getByRole('button', { name: '更新审核进度' }).click()
   await expect(toast(page, '已更新审核进度')).toBeVisible()
   await expect(applicationForm(page).getByText('实名认证成功')).toBeVisible()
@@ -170,7 +168,7 @@ test('the real-name page, opened by a server path, takes an enterprise applicati
   await request.post('/__test/switch/my', {
     data: { phone: FIRST, isshenfenzheng: 0, shenfenzhengurl: 'pages/certification/certification' },
   })
-  await kaihu(request, { nextUrl: '' })
+  await kaihuSwitch(request, { nextUrl: '' })
   await signInToHome(page)
   await page.locator('.home-shell').last().getByText('我的', { exact: true }).click()
   await page.getByRole('button', { name: '实名认证' }).click()
@@ -207,7 +205,7 @@ test.describe('the next step the server names after a submit', () => {
   ] as const) {
     test(name, async ({ page, request }) => {
       const errors = watchErrors(page)
-      await kaihu(request, { nextUrl })
+      await kaihuSwitch(request, { nextUrl })
       await openApplication(page)
       await fillPersonalApplication(page)
       const photo = await pictureFile(page, 1200, 900)
@@ -226,7 +224,7 @@ test.describe('the next step the server names after a submit', () => {
 })
 
 test('a submit without reply lets the member send again', async ({ page, request }) => {
-  await kaihu(request, { nextUrl: '' })
+  await kaihuSwitch(request, { nextUrl: '' })
   await openApplication(page)
   await fillPersonalApplication(page)
   const photo = await pictureFile(page, 1200, 900)

@@ -16,6 +16,16 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__test/reset')).ok()).toBe(true)
 }
 
+/** Sets the account-opening switch and gives its answer (the member's record, with a phone). */
+export async function kaihuSwitch(
+  request: APIRequestContext,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await request.post('/__test/switch/kaihu', { data })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { result: Record<string, unknown> }).result
+}
+
 export async function setFault(
   request: APIRequestContext,
   fault: Fault,

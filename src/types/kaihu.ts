@@ -114,6 +114,31 @@ export function readVerificationRecord(data: unknown): VerificationRecord | null
   }
 }
 
+/** The identity data as applied: the real-name screen and the data confirmation both show them. */
+export type AppliedIdentity = Pick<
+  VerificationRecord,
+  | 'xingming'
+  | 'identity'
+  | 'idcardface'
+  | 'idcardback'
+  | 'isrenxiang'
+  | 'isguohui'
+  | 'lianxirenxingming'
+  | 'lianxirenphone'
+>
+
+/** Copies the identity data of a record; a contact that comes back empty leaves the one shown. */
+export function takeAppliedIdentity(target: AppliedIdentity, r: VerificationRecord): void {
+  target.xingming = r.xingming
+  target.identity = r.identity
+  target.idcardface = r.idcardface
+  target.idcardback = r.idcardback
+  target.isrenxiang = r.isrenxiang
+  target.isguohui = r.isguohui
+  if (r.lianxirenxingming !== '') target.lianxirenxingming = r.lianxirenxingming
+  if (r.lianxirenphone !== '') target.lianxirenphone = r.lianxirenphone
+}
+
 /** The result of a successful submit; null when the reply carries no state. */
 export function readSubmitResult(data: unknown): RealNameSubmitResult | null {
   if (!isRecord(data)) return null

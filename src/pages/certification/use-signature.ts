@@ -16,11 +16,11 @@ export const SIGNATURE_UPLOAD = 'api/upload_imgs_qm.ashx'
 export const HOME_PAGE = '/pages/index/index'
 
 /** What both pages hand the board: the whole screen, one near-black pen, turned for landscape writing. */
-export const boardSettings = {
+export const boardSettings: { customBarHeight: string; signSelectColor: string[]; rotate: boolean } = {
   customBarHeight: '100vh',
   signSelectColor: ['#080808'],
   rotate: true,
-} as const
+}
 
 export const uploadSignature = (path: string): Promise<ServerReply> =>
   uploadWithEnvelope(SIGNATURE_UPLOAD, path)

@@ -10,6 +10,8 @@ import { createSignatureUpload, uploadSignature } from '../certification/use-sig
 import {
   readEnterpriseRecord,
   readVerificationRecord,
+  takeAppliedIdentity,
+  type AppliedIdentity,
   type EnterpriseRecord,
   type FlagValue,
 } from '../../types/kaihu'
@@ -29,20 +31,12 @@ export const confirmationApi: ConfirmationApi = {
   upload: uploadSignature,
 }
 
-export interface ConfirmationState extends EnterpriseRecord {
+/** The ID number (`identity`) is in full, as the member typed it: shown here only, never logged. */
+export interface ConfirmationState extends EnterpriseRecord, AppliedIdentity {
   /** The signature board is on screen. */
   show: boolean
   /** The member type shown: 0 personal, 1 enterprise; any other value shows neither block. */
   currentModeIndex: FlagValue
-  xingming: string
-  /** The ID number in full, as the member typed it: shown here only, never logged. */
-  identity: string
-  lianxirenxingming: string
-  lianxirenphone: string
-  idcardface: string
-  idcardback: string
-  isrenxiang: FlagValue
-  isguohui: FlagValue
 }
 
 export function emptyConfirmationState(): ConfirmationState {
@@ -76,14 +70,7 @@ export function useConfirmation(api: ConfirmationApi = confirmationApi) {
     if (!looseEq(reply.code, 1)) return
     const r = readVerificationRecord(reply.data)
     if (!r) return
-    state.xingming = r.xingming
-    state.identity = r.identity
-    state.idcardface = r.idcardface
-    state.idcardback = r.idcardback
-    state.isrenxiang = r.isrenxiang
-    state.isguohui = r.isguohui
-    if (r.lianxirenxingming !== '') state.lianxirenxingming = r.lianxirenxingming
-    if (r.lianxirenphone !== '') state.lianxirenphone = r.lianxirenphone
+    takeAppliedIdentity(state, r)
     // The enterprise rows show the application as the server holds it (a field it does not send stays
     // empty), rather than always empty.
     Object.assign(state, readEnterpriseRecord(reply.data))
