@@ -48,6 +48,11 @@ const signedMember = async (request: APIRequestContext) => {
   await request.post('/__test/switch/member-accounts', { data: { phone: '13900000001', bankCard: true } })
 }
 
+/** The online line's home tab for the listed-line sample member, so its goods lead to the online pages. */
+const onlineLine = async (request: APIRequestContext) => {
+  await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
+}
+
 export const catalogue: CatalogueEntry[] = [
   { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
   {
@@ -112,6 +117,40 @@ export const catalogue: CatalogueEntry[] = [
       await noAnnouncement(request)
       await request.post('/__test/switch/listed', { data: { frozen: true } })
     },
+  },
+  {
+    name: 'registration',
+    visitor: 'signed-out',
+    route: '#/pages/register/register',
+    ready: '.register .title',
+  },
+  {
+    name: 'password recovery',
+    visitor: 'listed',
+    route: '#/pages/forget/forget',
+    ready: '.forget .heading',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'security settings',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/anquanshezhi',
+    ready: 'text=设置资金密码',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'login password',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/loginpwd',
+    ready: '.loginpwd .submit',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account closing',
+    visitor: 'listed',
+    route: '#/pages/zhuxiao/zhuxiao',
+    ready: '.zhuxiao .notes',
+    prepare: noAnnouncement,
   },
   {
     name: 'address book',
@@ -373,6 +412,59 @@ export const catalogue: CatalogueEntry[] = [
         () => page.locator('.slot[data-side="1"]').filter({ visible: true }).click(),
         photo,
       )
+    },
+  },
+  {
+    name: 'product page (listed)',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP1001',
+    ready: '.good-detail .summary .name',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'product page (online)',
+    visitor: 'listed',
+    route: '#/pages/goodDetail2/goodDetail2?v=G2001',
+    ready: '.good-detail .delivery button .row-text',
+    prepare: onlineLine,
+  },
+  {
+    name: 'order confirmation (listed)',
+    visitor: 'listed',
+    route: '#/pages/submitOrder/submitOrder?v=SP1001',
+    ready: '.submit-order .bottom .submit',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'order confirmation (online)',
+    visitor: 'listed',
+    route: '#/pages/submitOrder2/submitOrder2?v=G2005',
+    ready: '.submit-order .bottom .submit',
+    prepare: onlineLine,
+  },
+  {
+    name: 'purchase agreement',
+    visitor: 'listed',
+    route: '#/pages/submitOrder2/submitOrder2?v=G2001',
+    ready: '.xieyi .xieyi-accept',
+    prepare: onlineLine,
+    reach: (page) => page.locator('.submit-order .submit').filter({ visible: true }).click(),
+  },
+  {
+    name: 'payment result',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.order-pay .amount',
+    prepare: noAnnouncement,
+    // the product page stores the delivery address the confirmation sends
+    reach: async (page) => {
+      await page
+        .locator('.good-detail')
+        .filter({ visible: true })
+        .getByRole('button', { name: '立即购买' })
+        .click()
+      await page.locator('.submit-order .submit').filter({ visible: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     },
   },
 ]

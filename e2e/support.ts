@@ -63,10 +63,19 @@ export function topPagePath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash)
 }
 
+/** The frame of an open page; covered pages stay in the document, so tests look inside the one they mean. */
+export function onPage(page: Page, path: string) {
+  return page.locator(`.page-frame[data-page="${path}"]`).last()
+}
+
 export async function fillPasswordSignIn(page: Page, phone = member.phone, password = member.password) {
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
-  await page.getByText('您已阅读并同意').click()
+  // The registration page beneath the sign-in page has fields with the same placeholders.
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
+  // Ticks the box only when it is not ticked yet (a failed sign-in leaves it ticked).
+  const box = login.getByRole('checkbox')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
 }
 
 /** Signs the sample member in from a fresh start and waits for the home shell. */
@@ -166,4 +175,26 @@ export async function cropIdPhoto(
     w: el.naturalWidth,
     h: el.naturalHeight,
   }))
+}
+
+// Covered pages stay mounted: look only at the page on top.
+export const top = (page: Page) => page.locator('.page-frame:visible')
+
+/** Fills and saves the address editor: the picker's first region, a fixed phone number. */
+export async function fillNewAddress(page: Page, name: string, street: string) {
+  await expect(top(page).getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await top(page).getByPlaceholder('请输入联系人').fill(name)
+  await top(page).getByPlaceholder('请输入手机号码').fill('13812345678')
+  await top(page)
+    .getByRole('button', { name: /地区信息/ })
+    .click()
+  const picker = page.locator('.region-picker')
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  await page.screenshot({ path: 'test-results/address-region-picker.png' })
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(top(page).locator('#region-text')).toHaveText('江西省-景德镇市-昌江区')
+  await top(page).getByPlaceholder('请填写详细地址信息').fill(street)
+  await page.screenshot({ path: 'test-results/address-edit.png' })
+  await top(page).getByRole('button', { name: '保 存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
 }

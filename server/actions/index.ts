@@ -4,7 +4,9 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
+import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
@@ -18,7 +20,9 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerMallGoodsActions,
   registerListedActions,
+  registerSecurityActions,
   registerAddressActions,
   registerSupportActions,
   registerBankActions,

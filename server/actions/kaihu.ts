@@ -27,6 +27,7 @@ import { enterpriseRequired, personalRequired, type RequiredField } from '../../
 import { timeText } from '../../src/util/time'
 import {
   defineAction,
+  defineMemberAction,
   defineTestSwitch,
   defineUploadReply,
   fail,
@@ -270,12 +271,6 @@ function today(): string {
   return timeText().slice(0, 10)
 }
 
-/** The member of a call, or the reply that ends the sign-in. */
-function withMember(ctx: ActionContext, answer: (member: Member, own: KaihuMember) => Reply): Reply {
-  const member = sessionMember(ctx)
-  return member ? answer(member, kaihuMember(ctx.state, member)) : signInExpired
-}
-
 function signatureState(own: KaihuMember) {
   const imgurl = own.identity.qianming
   return { zhuangtai: imgurl ? 1 : 0, imgurl }
@@ -384,26 +379,22 @@ function applySwitch(state: ServerState, body: unknown) {
 }
 
 export function registerKaihuActions(): void {
-  defineAction(RECORD_SCRIPT, 'GetRenzheng', (ctx): Reply => {
-    const member = sessionMember(ctx)
-    if (!member) return signInExpired
+  defineMemberAction(RECORD_SCRIPT, 'GetRenzheng', (ctx, member): Reply => {
     const { recordCode } = area(ctx.state)
     if (String(recordCode) !== '1') return { code: recordCode, msg: '加载失败' }
     return ok(verificationRecord(ctx.state, member), '')
   })
 
-  defineAction(RECORD_SCRIPT, 'GetQianming', (ctx) =>
-    withMember(ctx, (_m, own) => ok(signatureState(own), '')),
+  defineMemberAction(RECORD_SCRIPT, 'GetQianming', (ctx, member) =>
+    ok(signatureState(kaihuMember(ctx.state, member)), ''),
   )
-  defineAction(STEPS_SCRIPT, 'GetQianshuxieyi', (ctx) =>
-    withMember(ctx, (_m, own) => ok(agreementRecord(ctx.state, own), '')),
+  defineMemberAction(STEPS_SCRIPT, 'GetQianshuxieyi', (ctx, member) =>
+    ok(agreementRecord(ctx.state, kaihuMember(ctx.state, member)), ''),
   )
-  defineAction(STEPS_SCRIPT, 'qianshuXieyi', (ctx) =>
-    withMember(ctx, (_m, own) => acceptAgreements(ctx, own)),
+  defineMemberAction(STEPS_SCRIPT, 'qianshuXieyi', (ctx, member) =>
+    acceptAgreements(ctx, kaihuMember(ctx.state, member)),
   )
-  defineAction(STEPS_SCRIPT, 'GetWenJuan', (ctx) =>
-    withMember(ctx, () => ok(questionnaireRecord(ctx.state), '')),
-  )
+  defineMemberAction(STEPS_SCRIPT, 'GetWenJuan', (ctx) => ok(questionnaireRecord(ctx.state), ''))
   defineUploadReply('upload_imgs_qm.ashx', signatureUpload)
   defineUploadReply('upload_imgs.ashx', videoUpload)
 

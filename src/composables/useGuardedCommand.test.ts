@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { RequestFailed } from '../util/request'
-import { createGuardedCommand } from './useGuardedCommand'
+import { HOLD_GUARD, createGuardedCommand } from './useGuardedCommand'
 
 vi.mock('../platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('../platform/pageStack', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
@@ -87,6 +87,36 @@ describe('createGuardedCommand', () => {
     await vi.advanceTimersByTimeAsync(1)
     await cmd.run(send)
     expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the guard a handler holds, past every delay, until the page frees it', async () => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000 })
+    const send = vi.fn(() => Promise.resolve({ code: '1' }))
+    await cmd.run(send, () => HOLD_GUARD)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await cmd.run(send)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(cmd.issend.value).toBe(false)
+
+    cmd.free()
+    expect(cmd.issend.value).toBe(true)
+    await cmd.run(send)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('frees nothing that is not held: a command still out keeps its guard', async () => {
+    const cmd = createGuardedCommand({ resetDelay: 1000 })
+    const req = pending<string>()
+    const done = cmd.run(() => req.promise)
+    cmd.free()
+    expect(cmd.issend.value).toBe(false)
+    req.resolve('r')
+    await done
+    cmd.free()
+    expect(cmd.issend.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cmd.issend.value).toBe(true)
   })
 
   it('shows no indicator without a loading text, unless a run names one', async () => {

@@ -1,6 +1,8 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
-// never leaves the page stuck (no page shows the network text; a page may name its own).
+// never leaves the page stuck (no page shows the network text; a page may name its own). A reply
+// handler may keep the guard taken (an order paid, the page about to move on) until the page calls
+// `free`.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
@@ -14,13 +16,18 @@ export interface GuardedCommandOptions {
   lostText?: string
 }
 
+/** What a reply handler returns to keep the guard taken after its reply. */
+export const HOLD_GUARD = 'hold'
+
 export interface GuardedCommand {
   issend: Ref<boolean>
   run<T>(
     send: () => Promise<T>,
-    onReply?: (reply: T) => void,
+    onReply?: (reply: T) => void | typeof HOLD_GUARD,
     options?: { loadingText?: string },
   ): Promise<void>
+  /** Gives back at once a guard that a reply handler kept; nothing otherwise. */
+  free(): void
 }
 
 export function createGuardedCommand(options: GuardedCommandOptions = {}): GuardedCommand {
@@ -29,6 +36,7 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let loadingShown = false
   let disposed = false
+  let held = false
 
   function closeLoading() {
     if (!loadingShown) return
@@ -56,9 +64,15 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     })
   }
 
+  function free() {
+    if (!held || disposed) return
+    held = false
+    issend.value = true
+  }
+
   async function run<T>(
     send: () => Promise<T>,
-    onReply?: (reply: T) => void,
+    onReply?: (reply: T) => void | typeof HOLD_GUARD,
     runOptions: { loadingText?: string } = {},
   ) {
     if (!issend.value || disposed) return
@@ -82,12 +96,16 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
       }
       return
     }
+    let keep = false
     try {
-      onReply?.(reply)
+      keep = onReply?.(reply) === HOLD_GUARD
     } finally {
-      release()
+      if (keep) {
+        held = true
+        closeLoading()
+      } else release()
     }
   }
 
-  return { issend, run }
+  return { issend, run, free }
 }
