@@ -7,6 +7,7 @@ import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerMarketActions } from './market'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -17,6 +18,7 @@ const areas: ReadonlyArray<() => void> = [
   registerListedActions,
   registerSupportActions,
   registerBankActions,
+  registerMarketActions,
 ]
 
 let registered = false
