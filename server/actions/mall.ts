@@ -13,11 +13,11 @@ import {
   sampleFavourites,
   samplePictures,
   sampleStores,
-  sampleWatchLists,
   type ListedProductSeed,
   type StoreSeed,
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
+import { watchListOf } from './market'
 import {
   defineAction,
   defineTestSwitch,
@@ -108,7 +108,8 @@ function answer(state: ServerState, action: Switchable, data: Record<string, unk
 }
 
 function mallHome(state: ServerState, phone: string): Record<string, unknown> {
-  const watched = sampleWatchLists[phone] ?? []
+  // the market page's star changes this list
+  const watched = [...watchListOf(state, phone)]
   const favourites = storeFavourites(state, phone)
   const flags = sampleMyFlags[phone] ?? defaultMyFlags
   return {
