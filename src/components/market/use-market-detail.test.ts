@@ -321,10 +321,7 @@ describe('the data requests of the chart', () => {
       chart: {
         name: '青花瓷盘',
         symbol: 'QV1001.sh',
-        series: [
-          { date: 20240304, time: 0, close: 12.1 },
-          { date: 20240305, time: 0, close: 12.3 },
-        ],
+        series: { date: [20240304, 20240305], time: [0, 0], close: [12.1, 12.3] },
       },
       preventDefault: () => (prevented = true),
       get defaultPrevented() {

@@ -10,7 +10,8 @@ import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { getSystemInfo } from '../../platform/runtime'
 import { usePoll } from '../../composables/usePoll'
-import type { ChartControl, ChartRequest, ScriptRequest } from '../../platform/chart'
+import type { ChartControl } from '../../platform/chart'
+import { NetworkFilter } from './dot-line'
 import type { ServerReply } from '../../types/reply'
 import {
   emptyMarketDetail,
@@ -24,13 +25,12 @@ import {
 import { suffixIndex, symbolSuffixes, ticksPerColumn } from './market-figures'
 import type { MarketLine } from './lines'
 
+export { NetworkFilter } from './dot-line'
+
 export const POLL_EVERY = 5000
 export const POLL_BUDGET = 100
 /** The chart takes the window's height less this. */
 export const CHART_HEIGHT_OFFSET = 360
-
-export const DOT_LINE_SCRIPT = '虚线_测试'
-export const DOT_LINE_OUTPUT = '收盘价线'
 
 const ENTRY_PAGE = 'pages/index/index'
 const TICKS_PAGE = '../HqChengjiaoMX/HqChengjiaoMX?v='
@@ -87,29 +87,6 @@ export interface MarketDeps {
   windowSize?: () => { width: number; height: number }
   /** The request base, for the chart's data address. */
   baseUrl?: () => string
-}
-
-/** The dashed close-price line the chart asks the page for. */
-export function Index_DotLine(request: ScriptRequest): void {
-  const { chart } = request
-  request.preventDefault()
-  request.answer({
-    code: 0,
-    stock: { name: chart.name, symbol: chart.symbol },
-    date: chart.series.map((p) => p.date),
-    time: chart.series.map((p) => p.time),
-    outputs: [{ name: DOT_LINE_OUTPUT, style: 'dashed', data: chart.series.map((p) => p.close) }],
-  })
-}
-
-/** A script indicator request: only the dashed line is computed here; any other draws nothing. */
-export function GetExecuteScript(request: ScriptRequest): void {
-  if (request.name === DOT_LINE_SCRIPT) Index_DotLine(request)
-}
-
-/** Every data request of the chart: scripts are answered here, bars load from the data address. */
-export function NetworkFilter(request: ChartRequest): void {
-  if (request.kind === 'script') GetExecuteScript(request)
 }
 
 export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {

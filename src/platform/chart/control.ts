@@ -44,7 +44,7 @@ const RISE = '#d04c64'
 const FALL = '#04c19e'
 const FLAT = '#888888'
 /** Colours of a script's output lines, in output order. */
-export const SCRIPT_LINE_COLOURS = ['#f08c00', '#7048e8', '#1c7ed6'] as const
+export const SCRIPT_LINE_COLOURS = ['#7048e8', '#e8590c', '#1c7ed6'] as const
 
 // The K-line main pane carries this script indicator, which the page computes.
 export const MAIN_SCRIPT = '虚线_测试'
@@ -52,18 +52,20 @@ export const MAIN_SCRIPT = '虚线_测试'
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-/** One bar of the chart's main series, as a script sees it. */
-export interface SeriesPoint {
-  date: number
-  time: number
-  close: number
+/** The chart's main series as a script sees it: one entry per bar in each list. */
+export interface Series {
+  /** yyyymmdd */
+  date: readonly number[]
+  /** hhmm */
+  time: readonly number[]
+  close: readonly number[]
 }
 
 /** What a script reads of the chart that asks for it. */
 export interface ChartView {
   name: string
   symbol: string
-  series: readonly SeriesPoint[]
+  series: Series
 }
 
 export interface ScriptOutput {
@@ -148,20 +150,15 @@ interface Pending<T> {
 }
 
 interface ScriptBinding {
-  outputs: Array<{ name: string; style: 'dashed' | 'solid'; colour: string }>
+  outputs: Array<{ name: string; style: 'dashed' | 'solid'; colour: string; data: readonly number[] }>
 }
 
-type ScriptRow = Record<string, number | undefined>
 type ScriptExtend = () => ScriptBinding
 
 // ---------------------------------------------------------------------------------------------
 // The script indicator template: its values come from the page, through the control's filter.
 
 let templateRegistered = false
-
-function scriptValueKey(index: number): string {
-  return `o${index}`
-}
 
 function outputsOf(indicator: { extendData: unknown }): ScriptBinding['outputs'] {
   return typeof indicator.extendData === 'function' ? (indicator.extendData as ScriptExtend)().outputs : []
@@ -170,7 +167,8 @@ function outputsOf(indicator: { extendData: unknown }): ScriptBinding['outputs']
 function registerScriptTemplate(): void {
   if (templateRegistered) return
   templateRegistered = true
-  registerIndicator<ScriptRow, number, ScriptExtend>({
+  // the values live in the binding, one list per output, as the page answered them
+  registerIndicator<unknown, number, ScriptExtend>({
     name: SCRIPT_TEMPLATE,
     series: 'price',
     precision: 2,
@@ -180,8 +178,7 @@ function registerScriptTemplate(): void {
     draw: ({ ctx, chart, indicator, xAxis, yAxis }) => {
       const outputs = outputsOf(indicator)
       const { from, to } = chart.getVisibleRange()
-      outputs.forEach((o, k) => {
-        const key = scriptValueKey(k)
+      for (const o of outputs) {
         ctx.save()
         ctx.strokeStyle = o.colour
         ctx.lineWidth = 1
@@ -189,7 +186,7 @@ function registerScriptTemplate(): void {
         ctx.beginPath()
         let drawing = false
         for (let i = from; i < to; i++) {
-          const v = indicator.result[i]?.[key]
+          const v = o.data[i]
           if (typeof v !== 'number' || !Number.isFinite(v)) {
             drawing = false
             continue
@@ -202,18 +199,18 @@ function registerScriptTemplate(): void {
         }
         ctx.stroke()
         ctx.restore()
-      })
+      }
       return true
     },
     createTooltipDataSource: ({ indicator, crosshair }) => {
       const outputs = outputsOf(indicator)
-      const row = crosshair.dataIndex === undefined ? undefined : indicator.result[crosshair.dataIndex]
+      const at = crosshair.dataIndex ?? -1
       return {
         name: '',
         calcParamsText: '',
         features: [],
-        legends: outputs.map((o, k) => {
-          const v = row?.[scriptValueKey(k)]
+        legends: outputs.map((o) => {
+          const v = o.data[at]
           return {
             title: { text: `${o.name}：`, color: o.colour },
             value: { text: typeof v === 'number' ? v.toFixed(2) : '--', color: o.colour },
@@ -561,24 +558,35 @@ export class ChartControl {
     )
   }
 
-  private async runScript(name: string, dataList: KLineData[]): Promise<ScriptRow[]> {
+  private async runScript(name: string, dataList: KLineData[]): Promise<KLineData[]> {
     const generation = this.generation
-    const series = dataList.map((d) => {
-      const stamp = stampOfTimestamp(d.timestamp)
-      return { date: Math.floor(stamp / 10000), time: stamp % 10000, close: d.close }
+    const n = dataList.length
+    const date = new Array<number>(n)
+    const time = new Array<number>(n)
+    const close = new Array<number>(n)
+    for (let i = 0; i < n; i++) {
+      const stamp = stampOfTimestamp(dataList[i].timestamp)
+      date[i] = Math.floor(stamp / 10000)
+      time[i] = stamp % 10000
+      close[i] = dataList[i].close
+    }
+    const result = await this.askScript(name, {
+      name: this.name,
+      symbol: this.defaults.symbol(),
+      series: { date, time, close },
     })
-    const result = await this.askScript(name, { name: this.name, symbol: this.defaults.symbol(), series })
-    if (!result || result.code !== 0 || generation !== this.generation) return []
-    this.script.outputs = result.outputs.map((o, k) => ({
-      name: o.name,
-      style: o.style,
-      colour: SCRIPT_LINE_COLOURS[k % SCRIPT_LINE_COLOURS.length],
-    }))
-    return dataList.map((_, i) => {
-      const row: ScriptRow = {}
-      result.outputs.forEach((o, k) => (row[scriptValueKey(k)] = o.data[i]))
-      return row
-    })
+    if (generation !== this.generation) return []
+    this.script.outputs =
+      result && result.code === 0
+        ? result.outputs.map((o, k) => ({
+            name: o.name,
+            style: o.style,
+            colour: SCRIPT_LINE_COLOURS[k % SCRIPT_LINE_COLOURS.length],
+            data: o.data,
+          }))
+        : []
+    // one entry per bar is all the library needs of a result; the values are in the binding
+    return dataList
   }
 
   private track<T>(settle: (v: T | null) => void): () => void {

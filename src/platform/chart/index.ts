@@ -17,6 +17,6 @@ export {
   type ScriptOutput,
   type ScriptRequest,
   type ScriptResult,
-  type SeriesPoint,
+  type Series,
 } from './control'
 export { isKLineCode, type KLineCode, type MinuteDays } from './protocol'

@@ -108,11 +108,23 @@ export function barTimestamp(bar: Pick<Bar, 'date' | 'time'>): number {
   return Date.UTC(y, m - 1, d, Math.floor(bar.time / 100), bar.time % 100)
 }
 
-/** The stamp of a timestamp made by `barTimestamp`. */
+/** The stamp of a timestamp made by `barTimestamp`; plain arithmetic, as scripts ask it of every bar. */
 export function stampOfTimestamp(timestamp: number): number {
-  const t = new Date(timestamp)
-  const date = t.getUTCFullYear() * 10000 + (t.getUTCMonth() + 1) * 100 + t.getUTCDate()
-  return date * 10000 + t.getUTCHours() * 100 + t.getUTCMinutes()
+  const days = Math.floor(timestamp / 86400000)
+  const minutes = Math.floor((timestamp - days * 86400000) / 60000)
+  // civil date of a day count since 1970-01-01 (proleptic Gregorian)
+  const z = days + 719468
+  const era = Math.floor(z / 146097)
+  const doe = z - era * 146097
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  )
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
+  const mp = Math.floor((5 * doy + 2) / 153)
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1
+  const m = mp < 10 ? mp + 3 : mp - 9
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0)
+  return (y * 10000 + m * 100 + d) * 10000 + Math.floor(minutes / 60) * 100 + (minutes % 60)
 }
 
 function readBar(row: unknown): Bar | null {
