@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { clearFaults, member, resetServer, setFault, signInToHome, watchErrors } from './support'
+import { clearFaults, member, onPage, resetServer, setFault, signInToHome, watchErrors } from './support'
 
 const FIRST_CARD = '6217000012345678'
 const NEW_CARD = '6222020200112233'
@@ -9,9 +9,8 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 })
 
-const frame = (page: Page, path: string) => page.locator(`.page-frame[data-page="${path}"]`)
-const binding = (page: Page) => frame(page, 'pages/certification/addbankcard')
-const chooser = (page: Page) => frame(page, 'pages/certification/bankxz/bankxz')
+const binding = (page: Page) => onPage(page, 'pages/certification/addbankcard')
+const chooser = (page: Page) => onPage(page, 'pages/certification/bankxz/bankxz')
 
 /** Every console line the page writes, to prove a card number never lands there. */
 function consoleLines(page: Page): string[] {
@@ -72,7 +71,7 @@ test('a member binds a card, sees it masked, changes it to another bank and unbi
   // the change page: a new card at another bank, chosen through the index as well
   await page.waitForTimeout(1000)
   await binding(page).getByRole('button', { name: '更换银行卡' }).click()
-  const change = frame(page, 'pages/certification/genghuanbankcard')
+  const change = onPage(page, 'pages/certification/genghuanbankcard')
   await expect(change.getByRole('button', { name: '否', pressed: true })).toBeVisible()
   await change.getByPlaceholder('请输入新银行卡号').fill(NEW_CARD)
   await change.getByPlaceholder('请输入开户行行号').fill('102100099996')

@@ -40,4 +40,6 @@ export const config = {
   guestPhone: env.VITE_GUEST_PHONE,
   guestPassword: env.VITE_GUEST_PASSWORD,
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
+  /** The fund password a member has until one is set; shown on the withdrawal page, never logged. */
+  initialFundPassword: env.VITE_INITIAL_FUND_PASSWORD || '',
 }

@@ -5,9 +5,14 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerSecurityActions } from './security'
+import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
 import { registerMarketActions } from './market'
+import { registerFundsActions } from './funds'
+import { registerMemberAccountSwitch } from '../member-accounts'
+import { registerKaihuActions } from './kaihu'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -16,9 +21,14 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerSecurityActions,
+  registerAddressActions,
   registerSupportActions,
   registerBankActions,
   registerMarketActions,
+  registerFundsActions,
+  registerMemberAccountSwitch,
+  registerKaihuActions,
 ]
 
 let registered = false

@@ -9,8 +9,15 @@ import { looseEq } from './compare'
 import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
 import { RequestFailed } from './networkError'
+import { tempFile } from '../platform/tempFiles'
 
-export { NETWORK_ERROR_TEXT, RequestFailed, isNetworkFailure, installRejectionLogger } from './networkError'
+export {
+  NETWORK_ERROR_TEXT,
+  RequestFailed,
+  isNetworkFailure,
+  installRejectionLogger,
+  replyOrNull,
+} from './networkError'
 
 declare global {
   // Browser tests shorten the request time-out through this.
@@ -173,10 +180,20 @@ export const $http = {
     return baseAddress()
   },
 
-  /** Multipart upload with the file part "imageFile"; any status resolves with the parsed reply. */
-  async uploadFile<T = unknown>(path: string, file: Blob, envelope: string): Promise<ServerReply<T>> {
+  /**
+   * Multipart upload with the file part "imageFile"; any status resolves with the parsed reply. The
+   * file is a local path of the runtime's temporary files (or the file itself); a path that names no
+   * file any more (a reload dropped it) fails like a request without reply.
+   */
+  async uploadFile<T = unknown>(
+    path: string,
+    file: Blob | string,
+    envelope: string,
+  ): Promise<ServerReply<T>> {
+    const body = typeof file === 'string' ? tempFile(file) : file
+    if (!body) throw new RequestFailed()
     const headers = { Authorization: getToken(), 'x-requested-with': envelope }
-    const res = await exchange(() => sendFile(baseAddress() + path, 'imageFile', file, headers, timeoutMs()))
+    const res = await exchange(() => sendFile(baseAddress() + path, 'imageFile', body, headers, timeoutMs()))
     return parseReply<T>(res.text)
   },
 
