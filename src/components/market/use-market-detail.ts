@@ -7,7 +7,8 @@ import { callServer } from '../../util/api'
 import { $http, isNetworkFailure } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { showModal, showToast } from '../../platform/feedback'
-import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
+import { navigateTo, type PageQuery } from '../../platform/pageStack'
+import { backOrEntry } from '../../platform/back'
 import { getSystemInfo } from '../../platform/runtime'
 import { usePoll } from '../../composables/usePoll'
 import type { ChartControl } from '../../platform/chart'
@@ -32,7 +33,6 @@ export const POLL_BUDGET = 100
 /** The chart takes the window's height less this. */
 export const CHART_HEIGHT_OFFSET = 360
 
-const ENTRY_PAGE = 'pages/index/index'
 const TICKS_PAGE = '../HqChengjiaoMX/HqChengjiaoMX?v='
 const DESK_PAGE = '../newTransCC/newTransCC?v='
 
@@ -248,10 +248,9 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   }
 
   function Back() {
-    const only = stack.length === 1 ? stack[0] : undefined
-    if (stack.length === 0 || (only && only.path !== ENTRY_PAGE)) void reLaunch('/' + ENTRY_PAGE)
-    else navigateBack()
+    backOrEntry()
   }
+
 
   function openTicks() {
     void navigateTo(TICKS_PAGE + encodeURIComponent(daima.value))

@@ -6,7 +6,8 @@ import { $http, replyOrNull } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
 import { showModal, showToast } from '../../platform/feedback'
-import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
+import { navigateTo, type PageQuery } from '../../platform/pageStack'
+import { backOrEntry } from '../../platform/back'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
 import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
@@ -23,7 +24,6 @@ import {
 } from '../../types/listed'
 
 const SCRIPT = 'api/quvero.aspx'
-const ENTRY_PAGE = 'pages/index/index'
 
 export const POLL_EVERY = 2000
 export const POLL_BUDGET = 100
@@ -241,10 +241,9 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   }
 
   function Back() {
-    const only = stack.length === 1 ? stack[0] : undefined
-    if (stack.length === 0 || (only && only.path !== ENTRY_PAGE)) void reLaunch('/' + ENTRY_PAGE)
-    else navigateBack()
+    backOrEntry()
   }
+
 
   function tn(path: string) {
     void navigateTo(path)
