@@ -28,7 +28,7 @@ import {
   textField,
   type Reply,
 } from '../routes'
-import { areaState, type ServerState } from '../state'
+import { areaState, memberSet, type ServerState } from '../state'
 
 const AREA = 'mall'
 
@@ -63,13 +63,7 @@ export const pictureUrl = uploadUrl
 
 /** The member's favourite stores; the set is live, so toggles change it in place. */
 export function storeFavourites(state: ServerState, phone: string): Set<string> {
-  const { favourites } = area(state)
-  let set = favourites.get(phone)
-  if (!set) {
-    set = new Set(sampleFavourites[phone] ?? [])
-    favourites.set(phone, set)
-  }
-  return set
+  return memberSet(area(state).favourites, phone, sampleFavourites[phone])
 }
 
 export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {

@@ -25,7 +25,7 @@ import {
   type ActionContext,
   type Reply,
 } from '../routes'
-import { areaState, type ServerState } from '../state'
+import { areaState, memberSet, type ServerState } from '../state'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'market'
@@ -76,13 +76,7 @@ export function marketNow(state: ServerState): number {
 
 /** The member's watch list; the set is live, so toggles change it in place. */
 export function watchListOf(state: ServerState, phone: string): Set<string> {
-  const { watch } = area(state)
-  let set = watch.get(phone)
-  if (!set) {
-    set = new Set(sampleWatchLists[phone] ?? [])
-    watch.set(phone, set)
-  }
-  return set
+  return memberSet(area(state).watch, phone, sampleWatchLists[phone])
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -43,6 +43,15 @@ function seed(line: MarketLine, p: Omit<ModelProduct, 'issued'>): MarketProductS
   }
 }
 
+/** A product of a home quote cell or market row: it starts from yesterday's close of that row. */
+function fromQuoteRow(
+  line: MarketLine,
+  row: { daima: string; title: string; zuixinprice: string | number; zhangdie: string | number },
+): MarketProductSeed {
+  const base = cents(row.zuixinprice) - cents(row.zhangdie)
+  return seed(line, { daima: row.daima, name: row.title, base, tick: 1, limitPercent: 10 })
+}
+
 export const marketProducts: readonly MarketProductSeed[] = [
   ...deskProducts.map((p) =>
     seed('listed', {
@@ -53,24 +62,8 @@ export const marketProducts: readonly MarketProductSeed[] = [
       limitPercent: p.limitPercent,
     }),
   ),
-  ...homeCells.map((c) =>
-    seed('listed', {
-      daima: c.daima,
-      name: c.title,
-      base: cents(c.zuixinprice) - cents(c.zhangdie),
-      tick: 1,
-      limitPercent: 10,
-    }),
-  ),
-  ...onlineMarket.map((r) =>
-    seed('online', {
-      daima: r.daima,
-      name: r.title,
-      base: cents(r.zuixinprice) - cents(r.zhangdie),
-      tick: 1,
-      limitPercent: 10,
-    }),
-  ),
+  ...homeCells.map((c) => fromQuoteRow('listed', c)),
+  ...onlineMarket.map((r) => fromQuoteRow('online', r)),
 ]
 
 /** Ticks the full tick list can page back through. */
