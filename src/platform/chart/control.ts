@@ -664,8 +664,14 @@ export class ChartControl {
           const chart = this.chart
           if (generation !== this.generation || !chart) return
           if (reply.name) this.name = reply.name
-          if (this.mode === 'minute' && reply.bars.length) this.fitBars(chart, reply.bars.length)
           callback(reply.bars.map(toKLine), { forward: this.mode === 'kline' && reply.more, backward: false })
+          // the price axis takes its width from the new bars in the library's next layout (a
+          // microtask queued by the callback); the day is fitted into what is left after it
+          if (this.mode === 'minute' && reply.bars.length)
+            void Promise.resolve().then(() => {
+              if (generation === this.generation && this.chart === chart)
+                this.fitBars(chart, reply.bars.length)
+            })
         })
       },
       subscribeBar: ({ callback }) => {
