@@ -306,8 +306,9 @@ function baseStyles(): DeepPartial<Styles> {
   }
 }
 
-function chipFeatures(spec: PaneSpec, name: string): TooltipFeatureStyle[] {
-  const features: TooltipFeatureStyle[] = []
+/** An indicator's name drawn as tooltip features: on a tinted chip, and with an arrow after it. */
+function nameFeatures(spec: PaneSpec): TooltipFeatureStyle[] {
+  const chip = spec.titleBackground === true
   const common = {
     position: 'left' as const,
     marginLeft: 0,
@@ -316,34 +317,23 @@ function chipFeatures(spec: PaneSpec, name: string): TooltipFeatureStyle[] {
     marginBottom: 0,
     paddingTop: 2,
     paddingBottom: 2,
-    activeBackgroundColor: '#e4e9f5',
     color: '#2f3b52',
     activeColor: '#2f3b52',
     borderRadius: 2,
   }
-  if (spec.titleBackground)
-    features.push({
+  const features: TooltipFeatureStyle[] = [
+    {
       ...common,
       id: 'name',
       type: 'icon_font',
       size: 11,
-      paddingLeft: 4,
-      paddingRight: 4,
-      backgroundColor: '#eef2fb',
-      content: { family: 'sans-serif', code: name },
-    })
-  else
-    features.push({
-      ...common,
-      id: 'name',
-      type: 'icon_font',
-      size: 11,
-      paddingLeft: 0,
-      paddingRight: 0,
-      backgroundColor: 'transparent',
-      activeBackgroundColor: 'transparent',
-      content: { family: 'sans-serif', code: name },
-    })
+      paddingLeft: chip ? 4 : 0,
+      paddingRight: chip ? 4 : 0,
+      backgroundColor: chip ? '#eef2fb' : 'transparent',
+      activeBackgroundColor: chip ? '#e4e9f5' : 'transparent',
+      content: { family: 'sans-serif', code: spec.name },
+    },
+  ]
   if (spec.nameArrow)
     features.push({
       ...common,
@@ -389,11 +379,6 @@ export class ChartControl {
   /** True while the chart is drawn (between `create` and `clear`). */
   get created(): boolean {
     return this.chart !== null
-  }
-
-  /** The chart's mode and period, for the page's period buttons. */
-  get state(): { mode: Mode; minuteDays: MinuteDays; klineCode: KLineCode } {
-    return { mode: this.mode, minuteDays: this.minuteDays, klineCode: this.klineCode }
   }
 
   setNetworkFilter(filter: ChartFilter | null): void {
@@ -536,7 +521,7 @@ export class ChartControl {
             ({
               name: '',
               calcParamsText: '',
-              features: chipFeatures(spec, spec.name),
+              features: nameFeatures(spec),
             }) as unknown as IndicatorTooltipData,
         }
       : {}
