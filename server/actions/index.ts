@@ -4,7 +4,10 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
+import { registerConsignmentActions } from './consignment'
+import { registerSpotActions } from './spot'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
@@ -20,7 +23,10 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerMallGoodsActions,
   registerListedActions,
+  registerConsignmentActions,
+  registerSpotActions,
   registerSecurityActions,
   registerAddressActions,
   registerSupportActions,

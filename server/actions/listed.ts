@@ -2,7 +2,7 @@
 // holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
 // Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
-import { compareDecimal, formatFixed, parseDecimal, roundHalfUp } from '../../src/util/decimal'
+import { compareDecimal, parseDecimal, roundHalfUp } from '../../src/util/decimal'
 import { timeText } from '../../src/util/time'
 import {
   dealFee,
@@ -10,15 +10,16 @@ import {
   startingAssets,
   startingDeals,
   startingHoldings,
+  startingRecords,
   type ListedProductSeed,
 } from '../data/listed'
+import { centsText } from '../member-accounts'
 import {
-  defineAction,
+  defineMemberAction,
   defineTestSwitch,
   fail,
   ok,
   sessionMember,
-  signInExpired,
   textField,
   type ActionContext,
   type Reply,
@@ -73,11 +74,20 @@ export type HoldingOutKind = 1 | 2 | 3
 export interface HoldingRecord {
   id: number
   kind: HoldingOutKind
+  /** Order number, e.g. "TH20240305" + id for a delivery. */
+  no: string
   daima: string
   num: number
+  /** Unit price when the goods went out, in cents. */
+  price: number
+  /** The holding's average price then, in cents. */
+  cost: number
   time: string
   /** The delivery address as the app sent it (deliveries only). */
   address?: Record<string, unknown>
+  /** Courier and tracking number once a delivery is shipped; empty before. */
+  kuaidiqiye: string
+  kuaidino: string
 }
 
 interface Deal {
@@ -150,6 +160,24 @@ function seededHoldings(a: ListedArea): Map<string, Holding> {
   return holdings
 }
 
+const recordPrefix: Record<HoldingOutKind, string> = { 1: 'DH', 2: 'TH', 3: 'XZ' }
+
+function holdingRecord(
+  a: ListedArea,
+  kind: HoldingOutKind,
+  fields: Pick<HoldingRecord, 'daima' | 'num' | 'price' | 'cost' | 'time'> & Partial<HoldingRecord>,
+): HoldingRecord {
+  const id = a.nextId++
+  return {
+    kuaidiqiye: '',
+    kuaidino: '',
+    ...fields,
+    id,
+    kind,
+    no: `${recordPrefix[kind]}${fields.time.slice(0, 10).replace(/-/g, '')}${id}`,
+  }
+}
+
 function bookOf(a: ListedArea, phone: string): MemberBook {
   let book = a.books.get(phone)
   if (!book) {
@@ -158,7 +186,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
       orders: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
       holdings: seededHoldings(a),
-      records: [],
+      records: startingRecords.map(({ kind, shipped, ...r }) => holdingRecord(a, kind, { ...r, ...shipped })),
     }
     a.books.set(phone, book)
   }
@@ -169,7 +197,6 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
 // Figures
 
 const toYuan = (cents: number) => cents / 100
-const centsText = (cents: number) => formatFixed({ units: BigInt(cents), scale: 2 }, 2)
 
 /** A price text in cents: a positive figure with at most two decimals; null otherwise. */
 function toCents(text: string): number | null {
@@ -341,9 +368,7 @@ type Handler = (ctx: ActionContext, a: ListedArea, book: MemberBook) => Reply
 
 /** Every desk action needs a live session; without one the app is sent back to sign-in. */
 function memberAction(action: string, handler: Handler): void {
-  defineAction(SCRIPT, action, (ctx) => {
-    const member = sessionMember(ctx)
-    if (!member) return signInExpired
+  defineMemberAction(SCRIPT, action, (ctx, member) => {
     const a = area(ctx.state)
     return handler(ctx, a, bookOf(a, member.phone))
   })
@@ -366,6 +391,12 @@ function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply 
 
 const wholeNumber = /^[1-9]\d{0,8}$/
 
+/** A field that must be a whole quantity of at least 1 (as text or number); null otherwise. */
+export function quantityField(fields: Record<string, unknown>, name: string): number | null {
+  const text = textField(fields, name)
+  return wholeNumber.test(text) ? Number(text) : null
+}
+
 /** A buy request or a consignment sale at the call's `price` for its `num`, among the open orders. */
 function openOrder(
   ctx: ActionContext,
@@ -380,9 +411,8 @@ function openOrder(
   const { up, down } = limits(walk.product)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
-  const num = Number(numText)
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确数量')
 
   let frozen = 0
   if (fangxiang === 0) {
@@ -447,6 +477,37 @@ function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holdin
   return h
 }
 
+/**
+ * Takes `fields.num` out of a holding for an exchange, delivery or cooperative transfer and records
+ * it at the latest price; a delivery needs an address with a consignee.
+ */
+function giveOut(
+  a: ListedArea,
+  book: MemberBook,
+  h: Holding,
+  kind: HoldingOutKind,
+  fields: Record<string, unknown>,
+): Reply {
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确数量')
+  if (num > available(h)) return fail('可用数量不足')
+  const address = isRecord(fields.address) ? fields.address : undefined
+  if (kind === 2 && (!address || !textField(address, 'name').trim())) return fail('请选择配送地址')
+  h.num -= num
+  if (h.num === 0) book.holdings.delete(h.daima)
+  book.records.unshift(
+    holdingRecord(a, kind, {
+      daima: h.daima,
+      num,
+      price: a.quotes.get(h.daima)?.latest ?? h.price,
+      cost: h.price,
+      time: timeText(),
+      ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
+    }),
+  )
+  return ok(undefined, `${actionTexts[kind]}成功`)
+}
+
 function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
   const { fields } = ctx
   const h = namedHolding(book, fields)
@@ -459,34 +520,16 @@ function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Rep
     return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
   }
   if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
-  const kind = Number(current) as HoldingOutKind
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
-  const num = Number(numText)
-  if (num > available(h)) return fail('可用数量不足')
-  const address = isRecord(fields.address) ? fields.address : undefined
-  if (kind === 2 && (!address || !textField(address, 'name').trim())) return fail('请选择配送地址')
-  h.num -= num
-  if (h.num === 0) book.holdings.delete(h.daima)
-  book.records.unshift({
-    id: a.nextId++,
-    kind,
-    daima: h.daima,
-    num,
-    time: timeText(),
-    ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
-  })
-  return ok(undefined, `${actionTexts[kind]}成功`)
+  return giveOut(a, book, h, Number(current) as HoldingOutKind, fields)
 }
 
 function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const h = namedHolding(book, fields)
   if (typeof h === 'string') return fail(h)
   if (textField(fields, 'id') !== '' && h.isjimai !== 1) return fail('该持仓不可锁仓')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确锁仓数量')
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确锁仓数量')
   if (!/^[1-9]\d{0,3}$/.test(textField(fields, 'day'))) return fail('请输入正确锁仓天数')
-  const num = Number(numText)
   if (num > available(h)) return fail('可锁仓数量不足')
   h.num_sc += num
   return ok(undefined, '锁仓成功')
@@ -506,6 +549,82 @@ export function availableQuantity(h: Holding): number {
 export function holdingRecords(state: ServerState, phone: string, kind?: HoldingOutKind): HoldingRecord[] {
   const records = bookOf(area(state), phone).records
   return kind === undefined ? records : records.filter((r) => r.kind === kind)
+}
+
+/** The product of the listed line with this code. */
+export function listedProduct(daima: string): ListedProductSeed | undefined {
+  return listedProducts.find((p) => p.daima === daima)
+}
+
+/** The latest desk price of a product, in cents; undefined for an unknown code. */
+export function latestPrice(state: ServerState, daima: string): number | undefined {
+  return area(state).quotes.get(daima)?.latest
+}
+
+/**
+ * Gives goods of a holding out as the holding actions do (`fields.num`, and `fields.address` for a
+ * delivery), with their replies: the goods leave the holding and join the member's records.
+ */
+export function giveOutHolding(
+  state: ServerState,
+  phone: string,
+  h: Holding,
+  kind: HoldingOutKind,
+  fields: Record<string, unknown>,
+): Reply {
+  const a = area(state)
+  return giveOut(a, bookOf(a, phone), h, kind, fields)
+}
+
+/** The member's available listed assets (the desk's "可用资产"), in cents. */
+export function listedAssets(state: ServerState, phone: string): number {
+  return bookOf(area(state), phone).assets
+}
+
+/** Adds cents to (or, negative, takes them from) the member's listed assets; false when too few. */
+export function moveListedAssets(state: ServerState, phone: string, cents: number): boolean {
+  const book = bookOf(area(state), phone)
+  if (book.assets + cents < 0) return false
+  book.assets += cents
+  return true
+}
+
+/** Adds bought goods to the member's holding of a product at a unit price, averaging its price. */
+export function addToHoldings(
+  state: ServerState,
+  phone: string,
+  daima: string,
+  num: number,
+  price: number,
+): Holding {
+  const a = area(state)
+  const holdings = bookOf(a, phone).holdings
+  const h = holdings.get(daima)
+  if (h) {
+    h.price = Math.round((h.price * h.num + price * num) / (h.num + num))
+    h.num += num
+    return h
+  }
+  const fresh: Holding = {
+    id: a.nextId++,
+    daima,
+    price,
+    num,
+    num_dj: 0,
+    num_sc: 0,
+    day: 0,
+    time: timeText(),
+    isjimai: 1,
+  }
+  holdings.set(daima, fresh)
+  return fresh
+}
+
+/** Takes sold goods out of a holding: they leave what is held and what was frozen for the sale. */
+export function takeSoldGoods(state: ServerState, phone: string, h: Holding, num: number): void {
+  h.num -= num
+  h.num_dj = Math.max(0, h.num_dj - num)
+  if (h.num <= 0) bookOf(area(state), phone).holdings.delete(h.daima)
 }
 
 interface ListedSwitch {

@@ -476,6 +476,15 @@ export function navigateBack(delta = 1): void {
 }
 
 /**
+ * The shared back action: one page back; on the only page (opened from a link or after a reload,
+ * with nothing beneath it) the entry page instead, so the member is never stranded.
+ */
+export async function goBack(): Promise<void> {
+  if (entries.length > 1) navigateBack()
+  else if (currentPage()?.path !== entryPath) await reLaunch('/' + entryPath)
+}
+
+/**
  * Starts mirroring the stack in the URL and opens the page the hash names (a reload or a direct
  * link), or else the entry page.
  */

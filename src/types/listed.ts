@@ -314,3 +314,151 @@ export function readListedHoldings(data: unknown): ListedHoldingsReply | null {
     ksellnum: readNumber(data.ksellnum),
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Consignment lots, own lots, spot records and the fixed-price purchase
+
+/** One lot on offer in the consignment market (`list` / `tuijian` of its list reply). */
+export interface ConsignmentLot {
+  id: string | number
+  goods_img: string
+  goods_name: string
+  dianpujiancheng: string
+  dianpulogo: string
+  dianpuname: string
+  price: Figure
+  num: Figure
+  phone: string
+  daima: string
+  allprice: Figure
+}
+
+/** One of the member's own lots (`myorder` of `GetMyJimaiOrder`). */
+export interface OwnLot {
+  id: string | number
+  order_txt: string
+  num: Figure
+  /** The current quantity: the upper bound of an action. */
+  num_sy: Figure
+  goods_img: string
+  goods_name: string
+  goods_price_cbj: Figure
+  goods_price: Figure
+  time_cj: string
+  time_buy: string
+}
+
+/** One exchange, delivery or cooperative transfer record (`myorder` of `GetMyOrderXH`). */
+export interface SpotRecord {
+  num: Figure
+  img: string
+  daima: string
+  title: string
+  time: string
+  no: Figure
+  kuaidiqiye: string
+  /** Empty while the goods are not shipped. */
+  kuaidino: string
+  price: Figure
+  allprice: Figure
+}
+
+/** The goods of the fixed-price purchase (`goods` of `newTransCCV3`); `no` "" = none loaded. */
+export interface FixedPriceGoods {
+  no: string
+  daima: string
+  name: string
+  img: string
+  price: Figure
+  kucun: number
+  shangpiaofang: string
+}
+
+export interface FixedPriceReply {
+  goods: FixedPriceGoods
+  money: Figure
+}
+
+export function emptyFixedPriceGoods(): FixedPriceGoods {
+  return { no: '', daima: '', name: '', img: '', price: '', kucun: 0, shangpiaofang: '' }
+}
+
+function readConsignmentLot(f: Fields): ConsignmentLot {
+  return {
+    id: readId(f.id),
+    goods_img: readText(f.goods_img),
+    goods_name: readText(f.goods_name),
+    dianpujiancheng: readText(f.dianpujiancheng),
+    dianpulogo: readText(f.dianpulogo),
+    dianpuname: readText(f.dianpuname),
+    price: readFigure(f.price),
+    num: readFigure(f.num),
+    phone: readText(f.phone),
+    daima: readText(f.daima),
+    allprice: readFigure(f.allprice),
+  }
+}
+
+/** The lots of a market reply under `key` ("list" or "tuijian"); null when that is not a list. */
+export function readConsignmentLots(data: unknown, key: 'list' | 'tuijian'): ConsignmentLot[] | null {
+  return readList(data, key, readConsignmentLot)
+}
+
+function readOwnLot(f: Fields): OwnLot {
+  return {
+    id: readId(f.id),
+    order_txt: readText(f.order_txt),
+    num: readFigure(f.num),
+    num_sy: readFigure(f.num_sy),
+    goods_img: readText(f.goods_img),
+    goods_name: readText(f.goods_name),
+    goods_price_cbj: readFigure(f.goods_price_cbj),
+    goods_price: readFigure(f.goods_price),
+    time_cj: readText(f.time_cj),
+    time_buy: readText(f.time_buy),
+  }
+}
+
+/** The member's lots of a `GetMyJimaiOrder` reply (`data.myorder`); null when it is not a list. */
+export function readOwnLots(data: unknown): OwnLot[] | null {
+  return readList(data, 'myorder', readOwnLot)
+}
+
+function readSpotRecord(f: Fields): SpotRecord {
+  return {
+    num: readFigure(f.num),
+    img: readText(f.img),
+    daima: readText(f.daima),
+    title: readText(f.title),
+    time: readText(f.time),
+    no: readFigure(f.no),
+    kuaidiqiye: readText(f.kuaidiqiye),
+    kuaidino: readText(f.kuaidino),
+    price: readFigure(f.price),
+    allprice: readFigure(f.allprice),
+  }
+}
+
+/** The records of a `GetMyOrderXH` reply (`data.myorder`); null when it is not a list. */
+export function readSpotRecords(data: unknown): SpotRecord[] | null {
+  return readList(data, 'myorder', readSpotRecord)
+}
+
+/** The goods and balance of a `newTransCCV3` reply; null when `data.goods` is no record. */
+export function readFixedPrice(data: unknown): FixedPriceReply | null {
+  if (!isRecord(data) || !isRecord(data.goods)) return null
+  const g = data.goods
+  return {
+    goods: {
+      no: readText(g.no),
+      daima: readText(g.daima),
+      name: readText(g.name),
+      img: readText(g.img),
+      price: readFigure(g.price),
+      kucun: readNumber(g.kucun),
+      shangpiaofang: readText(g.shangpiaofang),
+    },
+    // a reply without a balance shows the page's starting one
+    money: readFigure(data.money) === '' ? '0.00' : readFigure(data.money),
+  }
+}

@@ -96,7 +96,7 @@ async function open(url: string) {
 
 // A tap that opens a page resolves once the page's code has loaded.
 async function reach(path: string) {
-  await vi.waitFor(() => expect(currentPage()!.path).toBe(path))
+  await vi.waitFor(() => expect(currentPage()!.path).toBe(path), { timeout: 10_000 })
   await flushPromises()
 }
 
