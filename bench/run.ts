@@ -9,6 +9,7 @@ import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
 import { marketChartBench } from './market-chart'
 import { marketPollBench } from './market-poll'
+import { onlinePollBench } from './online-poll'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -74,3 +75,5 @@ console.log('')
 for (const line of await marketChartBench()) console.log(line)
 console.log('')
 for (const line of await marketPollBench(app)) console.log(line)
+console.log('')
+for (const line of await onlinePollBench(app)) console.log(line)

@@ -446,4 +446,23 @@ export const catalogue: CatalogueEntry[] = [
     ready: '.fixed-price .van-stepper',
     prepare: noAnnouncement,
   },
+  {
+    name: 'market list (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '行情',
+    ready: '[data-tab="PageG"] .row',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'trading tab (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '交易',
+    ready: '[data-tab="PageH"] .order-panel',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/online', { data: { frozen: true } })
+    },
+  },
 ]

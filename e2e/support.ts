@@ -76,6 +76,14 @@ export async function signInToHome(page: Page, phone = member.phone) {
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
 
+/** Taps the keys of the control kit's number keyboard, which answers touch as on a phone. */
+export async function typeKeys(page: Page, text: string) {
+  for (const key of text) {
+    const exact = new RegExp(`^${key === '.' ? '\\.' : key}$`)
+    await page.locator('.van-number-keyboard .van-key').filter({ hasText: exact }).tap()
+  }
+}
+
 export interface PictureFile {
   name: string
   mimeType: string

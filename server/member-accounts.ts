@@ -88,6 +88,15 @@ const emptySeed: MemberAccountSeed = {
   fundPassword: '',
 }
 
+// The guest account (its phone is a build setting) trades on the online line, so it starts with money.
+const guestSeed: MemberAccountSeed = {
+  available: 10_000_000,
+  deliveryValue: 0,
+  movements: [{ kind: '入金', cents: 10_000_000, note: '体验资金', time: '2024-03-01 09:00:00' }],
+  bankCard: null,
+  fundPassword: '',
+}
+
 interface AccountsArea {
   byPhone: Map<string, MemberAccount>
   nextMovementId: number
@@ -119,7 +128,8 @@ export function memberAccount(state: ServerState, phone: string): MemberAccount 
   const own = area(state)
   let account = own.byPhone.get(phone)
   if (!account) {
-    account = fromSeed(own, seeds[phone] ?? emptySeed)
+    const seed = seeds[phone] ?? (phone === state.settings.guestPhone ? guestSeed : emptySeed)
+    account = fromSeed(own, seed)
     own.byPhone.set(phone, account)
   }
   return account
@@ -159,6 +169,28 @@ export function moveDeliveryValue(state: ServerState, phone: string, hundredths:
   if (account.deliveryValue + hundredths < 0) return false
   account.deliveryValue += hundredths
   return true
+}
+
+/**
+ * Moves `cents` from the available funds to the frozen ones (an order's deposit); refuses, and
+ * changes nothing, when not enough is available. No movement is written: nothing has left the account.
+ */
+export function freezeFunds(state: ServerState, phone: string, cents: number): boolean {
+  if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
+  const account = memberAccount(state, phone)
+  if (account.available < cents) return false
+  account.available -= cents
+  account.frozen += cents
+  return true
+}
+
+/** Gives frozen funds back to the available ones (a cancelled order's deposit). */
+export function releaseFunds(state: ServerState, phone: string, cents: number): void {
+  if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
+  const account = memberAccount(state, phone)
+  const back = Math.min(cents, account.frozen)
+  account.frozen -= back
+  account.available += back
 }
 
 /** Cents as the server's money text: "1234.50". */

@@ -16,6 +16,7 @@ import { registerMarketActions } from './market'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
+import { registerOnlineActions } from './online'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -35,6 +36,7 @@ const areas: ReadonlyArray<() => void> = [
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,
+  registerOnlineActions,
 ]
 
 let registered = false

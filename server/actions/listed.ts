@@ -2,7 +2,6 @@
 // holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
 // Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
-import { compareDecimal, parseDecimal, roundHalfUp } from '../../src/util/decimal'
 import { timeText } from '../../src/util/time'
 import {
   dealFee,
@@ -26,17 +25,24 @@ import {
 } from '../routes'
 import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
+import { isRecord } from '../../src/types/fields'
+import {
+  averagePrice,
+  bookLevels,
+  changePercent,
+  limits,
+  readFrozen,
+  readProductFigures,
+  setLatest,
+  startWalks,
+  stepWalk,
+  toCents,
+  toYuan,
+  type QuoteWalk,
+} from '../quote-walk'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'listed'
-
-interface QuoteWalk {
-  product: ListedProductSeed
-  latest: number
-  sum: number
-  count: number
-  seed: number
-}
 
 interface OpenOrder {
   id: number
@@ -109,7 +115,7 @@ interface MemberBook {
 }
 
 interface ListedArea {
-  quotes: Map<string, QuoteWalk>
+  quotes: Map<string, QuoteWalk<ListedProductSeed>>
   books: Map<string, MemberBook>
   nextId: number
   /** While true the price stays where it is (browser tests). */
@@ -119,16 +125,7 @@ interface ListedArea {
 }
 
 function createArea(): ListedArea {
-  const quotes = new Map<string, QuoteWalk>()
-  listedProducts.forEach((product, i) =>
-    quotes.set(product.daima, {
-      product,
-      latest: product.zuoshoujia,
-      sum: 0,
-      count: 0,
-      seed: 7919 * (i + 1),
-    }),
-  )
+  const quotes = startWalks(listedProducts)
   return { quotes, books: new Map(), nextId: 1001, frozen: false, assets: startingAssets, holdings: null }
 }
 
@@ -196,85 +193,28 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-const toYuan = (cents: number) => cents / 100
-
-/** A price text in cents: a positive figure with at most two decimals; null otherwise. */
-function toCents(text: string): number | null {
-  const d = parseDecimal(text)
-  if (!d) return null
-  const rounded = roundHalfUp(d, 2)
-  if (compareDecimal(rounded, d) !== 0 || rounded.units <= 0n) return null
-  return Number(rounded.units)
-}
-
-function limits(p: ListedProductSeed): { up: number; down: number } {
-  const span = Math.round((p.zuoshoujia * p.limitPercent) / 100)
-  return { up: p.zuoshoujia + span, down: Math.max(p.tick, p.zuoshoujia - span) }
-}
-
-function nextRandom(walk: QuoteWalk): number {
-  walk.seed = (walk.seed * 1103515245 + 12345) % 2147483648
-  return walk.seed / 2147483648
-}
-
-// Every quote load moves the price a few steps, inside the limits.
-function step(a: ListedArea, walk: QuoteWalk): void {
-  if (!a.frozen) {
-    const { up, down } = limits(walk.product)
-    const delta = Math.floor(nextRandom(walk) * 7) - 3
-    walk.latest = Math.min(up, Math.max(down, walk.latest + delta * walk.product.tick))
-  }
-  walk.sum += walk.latest
-  walk.count++
-}
-
-function depth(price: number): number {
-  return 5 + (((price * 2654435761) % 4294967296) % 56)
-}
-
-function bookLevels(walk: QuoteWalk, book: MemberBook | undefined) {
-  const { up, down } = limits(walk.product)
-  const own = (fangxiang: 0 | 1, price: number) =>
+function ownLevels(walk: QuoteWalk, book: MemberBook | undefined) {
+  return bookLevels(walk, (fangxiang, price) =>
     (book?.orders ?? [])
       .filter((o) => o.daima === walk.product.daima && o.fangxiang === fangxiang && o.price === price)
-      .reduce((sum, o) => sum + o.num, 0)
-  const raw = (side: 0 | 1, k: number) => {
-    const price = walk.latest + (side === 1 ? k : -k) * walk.product.tick
-    if (price > up || price < down) return { price: 0, num: 0 }
-    return { price, num: depth(price) + own(side, price) }
-  }
-  const sell = [1, 2, 3].map((k) => raw(1, k))
-  const buy = [1, 2, 3].map((k) => raw(0, k))
-  const most = Math.max(1, ...sell.map((l) => l.num), ...buy.map((l) => l.num))
-  const level = (l: { price: number; num: number }) => ({
-    price: toYuan(l.price),
-    num: l.num,
-    bl: Math.round((l.num / most) * 100),
-  })
-  return {
-    jimai1: level(sell[0]),
-    jimai2: level(sell[1]),
-    jimai3: level(sell[2]),
-    qiugou1: level(buy[0]),
-    qiugou2: level(buy[1]),
-    qiugou3: level(buy[2]),
-  }
+      .reduce((sum, o) => sum + o.num, 0),
+  )
 }
 
-function quoteRecord(walk: QuoteWalk, book: MemberBook) {
+function quoteRecord(walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
   const p = walk.product
   const { up, down } = limits(p)
   return {
     name: p.name,
-    zhangdiefu: Math.round(((walk.latest - p.zuoshoujia) * 10000) / p.zuoshoujia) / 100,
+    zhangdiefu: changePercent(walk),
     zhuangtaitxt: '开市',
     kyzichan: toYuan(book.assets),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
     zuixinjia: toYuan(walk.latest),
     zuoshoujia: toYuan(p.zuoshoujia),
-    junjia: toYuan(Math.round(walk.sum / Math.max(1, walk.count))),
-    ...bookLevels(walk, book),
+    junjia: toYuan(averagePrice(walk)),
+    ...ownLevels(walk, book),
     zxbddw: toYuan(p.tick),
     hengdingpiao: p.strip ? { isxianshi: true, ...p.strip } : { isxianshi: false, name: '', bl: 0 },
   }
@@ -464,10 +404,6 @@ function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook):
 
 const actionTexts: Record<HoldingOutKind, string> = { 1: '兑换', 2: '提货', 3: '协转' }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The holding an action names: by product code, and by line id when one is sent. */
 function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holding | string {
   const h = book.holdings.get(textField(fields, 'daima'))
@@ -640,19 +576,10 @@ interface ListedSwitch {
 function readSwitch(body: unknown): ListedSwitch {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
   const out: ListedSwitch = {}
-  if ('frozen' in body) {
-    if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
-    out.frozen = body.frozen
-  }
-  const numbers = (name: string, value: unknown): Record<string, number> => {
-    if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
-    for (const [k, v] of Object.entries(value))
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
-        throw new Error(`${name}.${k} must be a number ≥ 0`)
-    return value as Record<string, number>
-  }
-  if ('latest' in body) out.latest = numbers('latest', body.latest)
-  if ('holdings' in body) out.holdings = numbers('holdings', body.holdings)
+  const frozen = readFrozen(body)
+  if (frozen !== undefined) out.frozen = frozen
+  if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
+  if ('holdings' in body) out.holdings = readProductFigures('holdings', body.holdings)
   if ('assets' in body) {
     if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
       throw new Error('assets must be a number ≥ 0')
@@ -668,8 +595,7 @@ function applySwitch(state: ServerState, body: unknown) {
   for (const [daima, yuan] of Object.entries(s.latest ?? {})) {
     const walk = a.quotes.get(daima)
     if (!walk) throw new Error(`unknown product ${daima}`)
-    const { up, down } = limits(walk.product)
-    walk.latest = Math.min(up, Math.max(down, Math.round(yuan * 100)))
+    setLatest(walk, yuan)
   }
   if (s.assets !== undefined) {
     a.assets = Math.round(s.assets * 100)
@@ -692,7 +618,7 @@ export function registerListedActions(): void {
   memberAction('GetNewTransCC', ({ fields }, a, book) => {
     const walk = a.quotes.get(textField(fields, 'daima'))
     if (!walk) return fail('商品不存在')
-    step(a, walk)
+    stepWalk(walk, a.frozen)
     return ok(quoteRecord(walk, book))
   })
 

@@ -234,6 +234,11 @@ function register(kind: HookKind, fn: LoadHook | PlainHook): void {
   onUnmounted(() => hooks.delete(fn))
 }
 
+/** The stack entry of the page the calling component sits in; undefined outside a page. */
+export function usePageEntry(): StackEntry | undefined {
+  return getCurrentInstance() ? (inject(pageContextKey, null)?.entry ?? undefined) : undefined
+}
+
 /** Runs once, after the page has mounted, with the page's query. */
 export function onLoad(fn: LoadHook): void {
   register('load', fn)

@@ -96,6 +96,7 @@ async function open(url: string) {
 
 // A tap that opens a page resolves once the page's code has loaded.
 async function reach(path: string) {
+  // a page's first lazy import can take seconds when the whole suite runs in parallel
   await vi.waitFor(() => expect(currentPage()!.path).toBe(path), { timeout: 10_000 })
   await flushPromises()
 }
