@@ -294,7 +294,7 @@ export const catalogue: CatalogueEntry[] = [
     name: 'online market page',
     visitor: 'guest',
     route: '#/pages/HqDetailsV3/HqDetailsV3?v=200001',
-    ready: '.market .chart-host canvas',
+    ready: '.market .footer .fall-fill',
     prepare: stillMarket,
   },
   {

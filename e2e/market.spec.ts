@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetServer, signInToHome, watchErrors } from './support'
+import { resetServer, signInToHome, typeKeys, watchErrors } from './support'
 
 // the market's clock stands still, so bars and ticks do not move under the test
 const MARKET_TIME = new Date(2024, 2, 5, 10, 30, 0).getTime()
@@ -161,14 +161,27 @@ test('the star toggles the watch list, and "下单" opens the listed desk', asyn
   await expect(page).toHaveURL(/#\/pages\/newTransCC\/newTransCC\?v=100001/)
 })
 
-test('the online market page shows its chart under the symbol with the ".hk" suffix', async ({ page }) => {
-  const errors = watchErrors(page)
+async function openOnlineFromMarketList(page: Page) {
   await page.goto('/')
   await page.getByText('游客登录').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
-  const loaded = page.waitForResponse((r) => r.url().includes('/quvero/hangqing?symbol=200002.hk'))
-  await page.evaluate(() => (location.hash = '#/pages/HqDetailsV3/HqDetailsV3?v=200002'))
+  await page.locator('.tab-bar').getByText('行情', { exact: true }).click()
+  // the row's link has no "c": the online page's own suffix ".hk" stands
+  const loaded = page.waitForResponse((r) => r.url().includes('/quvero/hangqing?symbol=200001.hk'))
+  await page.locator('[data-tab="PageG"] .row', { hasText: '五常大米' }).click()
+  await expect(page).toHaveURL(/#\/pages\/HqDetailsV3\/HqDetailsV3\?v=200001/)
   await loaded
+}
+
+test('a row of the market list opens the online market page with its quote, chart and periods', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page)
+  await request.post('/__test/switch/online', { data: { frozen: true } })
+  await openOnlineFromMarketList(page)
+  await expect(page.locator('.market .head .name')).toHaveText('五常大米')
+  await expect(page.locator('.market .footer')).toContainText('撤单')
   await expectChartDrawn(page)
   await expect(page.locator('.market .period')).toHaveText([
     '分时',
@@ -181,5 +194,57 @@ test('the online market page shows its chart under the symbol with the ".hk" suf
     '15M',
     '30M',
   ])
+  await page.locator('.market .period', { hasText: /^日K$/ }).click()
+  await expect.poll(async () => (await chartPixels(page, [0x70, 0x48, 0xe8])).matching).toBeGreaterThan(200)
+  await page.screenshot({ path: 'test-results/market-online.png' })
+  expect(errors).toEqual([])
+})
+
+test('an order placed through the online popup reaches the trading tab, and the one-key cancel takes it back', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page)
+  await request.post('/__test/switch/online', { data: { frozen: true } })
+  await openOnlineFromMarketList(page)
+  await expect(page.locator('.market .big-price')).not.toHaveText('')
+  await page.locator('.market .footer').getByRole('button', { name: '买', exact: true }).click()
+  const popup = page.locator('.order-popup')
+  await expect(popup.locator('.popup-name')).toHaveText('五常大米')
+  await expect(popup.locator('.max-line')).toHaveText('最大下单量:90909')
+  await popup.locator('.price-field').click()
+  await typeKeys(page, '12.5')
+  await page.locator('.van-number-keyboard').getByText('完成').tap()
+  await popup.locator('.num-field').click()
+  await typeKeys(page, '3')
+  await page.locator('.van-number-keyboard').getByText('完成').tap()
+  await expect(popup.locator('.deposit-line')).toHaveText('订金:3.3')
+  await page.screenshot({ path: 'test-results/market-online-popup.png' })
+  await popup.locator('.submit').click()
+  await expect(page.locator('.van-dialog')).toContainText('[买入订立] 价格￥12.5 数量3')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('订立成功')).toBeVisible()
+  // the popup stays with its entries
+  await expect(popup.locator('.price-field .field-text')).toHaveText('12.5')
+  await popup.locator('.popup-close').click()
+  await expect(popup).toBeHidden()
+
+  await page.locator('.market .back').click()
+  await page.locator('.tab-bar').getByText('交易', { exact: true }).click()
+  const orders = page.locator('[data-tab="PageH"] .order-row')
+  await expect(orders).toHaveCount(1)
+  await expect(orders.first()).toContainText('12.50')
+
+  await page.locator('.tab-bar').getByText('行情', { exact: true }).click()
+  await page.locator('[data-tab="PageG"] .row', { hasText: '五常大米' }).click()
+  await page.locator('.market .footer').getByRole('button', { name: '撤单', exact: true }).click()
+  await page.locator('.van-action-sheet').getByText('全撤').click()
+  await expect(page.locator('.van-dialog')).toContainText('全撤')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('撤单成功')).toBeVisible()
+
+  await page.locator('.market .back').click()
+  await page.locator('.tab-bar').getByText('交易', { exact: true }).click()
+  await expect(orders).toHaveCount(0, { timeout: 4000 })
   expect(errors).toEqual([])
 })

@@ -4,7 +4,7 @@
 // A "day" of the minute chart is the last 240 minutes: the stand-in's market never closes.
 import type { FastifyInstance } from 'fastify'
 import { readBarsQuery, type BarsQuery, type KLineCode } from '../src/platform/chart/protocol'
-import { marketNow, marketProduct } from './actions/market'
+import { marketNow, marketProduct, priceScale } from './actions/market'
 import { MINUTE, momentOf, type ModelBar, type ModelPeriod, type ProductModel } from './market-model'
 import type { ServerState } from './state'
 
@@ -25,17 +25,19 @@ const klinePeriods: Readonly<Record<KLineCode, ModelPeriod>> = {
   7: { unit: 'minute', span: 30 },
 }
 
-function row(bar: ModelBar, withTime: boolean): number[] {
+function row(bar: ModelBar, withTime: boolean, scale: number, tick: number): number[] {
   const m = momentOf(bar.start)
+  // a scaled price stays on the price step
+  const price = (cents: number) => (Math.round((cents * scale) / tick) * tick) / 100
   return [
     m.date,
     withTime ? m.time : 0,
-    bar.open / 100,
-    bar.high / 100,
-    bar.low / 100,
-    bar.close / 100,
+    price(bar.open),
+    price(bar.high),
+    price(bar.low),
+    price(bar.close),
     bar.volume,
-    bar.amount / 100,
+    Math.round(bar.amount * scale) / 100,
   ]
 }
 
@@ -57,11 +59,13 @@ export function chartBars(
   model: ProductModel,
   q: BarsQuery,
   now: number,
+  scale = 1,
 ): { rows: number[][]; more: boolean } {
+  const tick = model.product.tick
   if (q.kind === 'minute') {
     const count = q.latest ? 2 : MINUTES_A_DAY * q.days
     const bars = model.bars({ unit: 'minute', span: 1 }, count, now)
-    return { rows: bars.map((b) => row(b, true)), more: false }
+    return { rows: bars.map((b) => row(b, true, scale, tick)), more: false }
   }
   const period = klinePeriods[q.period]
   const count = q.latest ? 2 : q.count
@@ -70,7 +74,7 @@ export function chartBars(
   const withTime = period.unit === 'minute'
   const first = bars[0]
   const more = first !== undefined && first.start - (withTime ? MINUTE : 0) > HISTORY_START && !q.latest
-  return { rows: bars.map((b) => row(b, withTime)), more }
+  return { rows: bars.map((b) => row(b, withTime, scale, tick)), more }
 }
 
 export function registerChartData(app: FastifyInstance, state: ServerState): void {
@@ -82,7 +86,8 @@ export function registerChartData(app: FastifyInstance, state: ServerState): voi
     const daima = q.symbol.replace(/\.(sh|hk)$/i, '')
     const found = marketProduct(daima)
     if (!found) return { code: '0', msg: '商品不存在' }
-    const { rows, more } = chartBars(found.model, q, marketNow(state))
+    const now = marketNow(state)
+    const { rows, more } = chartBars(found.model, q, now, priceScale(state, found, now))
     return { code: 1, name: found.seed.name, symbol: q.symbol, more, bars: rows }
   })
 }

@@ -248,6 +248,23 @@ describe('the chart data address', () => {
     expect((await bars(q)).status).toBe(400)
   })
 
+  it('follows the online quote on the online line: the last bar closes at its price, ticks at its reference', async () => {
+    const q = await postAction(
+      app,
+      'zaixian.aspx',
+      'GetNewTransCCV3',
+      { maxhqid: 0, daima: '200003', token, time: TEST_TIME },
+      token,
+    )
+    const h = q.data!.hangqing as Record<string, string>
+    for (const query of ['kind=minute&days=1', 'kind=kline&period=0&count=3']) {
+      const { bars: list } = await bars(`symbol=200003.hk&${query}`)
+      expect(list.at(-1)!.close.toFixed(2)).toBe(h.price_e)
+    }
+    const page = (await post('getHQChengJiaoMX', { daima: '200003', minid: 0 })).data as { price_zs: string }
+    expect(page.price_zs).toBe(h.price_zs)
+  })
+
   it('serves both lines and either suffix, and no bars for an unknown product', async () => {
     expect((await bars('symbol=200001.hk&kind=minute&days=1')).bars).toHaveLength(240)
     expect((await bars('symbol=100001.sh&kind=minute&days=1')).bars).toHaveLength(240)

@@ -26,6 +26,7 @@ import {
   type Reply,
 } from '../routes'
 import { areaState, memberSet, type ServerState } from '../state'
+import { onlineWalk } from './online'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'market'
@@ -66,7 +67,7 @@ const models = new Map<string, { seed: MarketProductSeed; model: ProductModel }>
   marketProducts.map((seed) => [seed.daima, { seed, model: new ProductModel(seed) }]),
 )
 
-export function marketProduct(daima: string): { seed: MarketProductSeed; model: ProductModel } | undefined {
+export function marketProduct(daima: string): Found | undefined {
   return models.get(daima)
 }
 
@@ -139,8 +140,32 @@ export function briefOf(seed: MarketProductSeed) {
   }
 }
 
-function tickRecord(t: ModelTick) {
-  return { time: clockText(t.at), price: centsText(t.price), amout: t.amount, fangxiang: t.direction }
+type Found = { seed: MarketProductSeed; model: ProductModel }
+
+/**
+ * Online products trade on the online line's own moving quote: their bars and ticks keep the model's
+ * shape, scaled so that the latest price is the one that quote shows. Listed products are the model.
+ */
+export function priceScale(state: ServerState, found: Found, now: number): number {
+  if (found.seed.line !== 'online') return 1
+  const walk = onlineWalk(state, found.seed.daima)
+  const price = found.model.price(now)
+  return walk && price > 0 ? walk.latest / price : 1
+}
+
+/** The reference of the tick colours: the previous close, as the line's quote sends it. */
+function referenceCents(state: ServerState, found: Found, now: number): number {
+  const walk = found.seed.line === 'online' ? onlineWalk(state, found.seed.daima) : undefined
+  return walk ? walk.product.zuoshoujia : found.model.previousClose(now)
+}
+
+function tickRecord(t: ModelTick, scale: number, tick: number) {
+  return {
+    time: clockText(t.at),
+    price: centsText(Math.round((t.price * scale) / tick) * tick),
+    amout: t.amount,
+    fangxiang: t.direction,
+  }
 }
 
 /** `count` ticks, newest first, from the tick `fromId` down, never older than the list's history. */
@@ -205,7 +230,8 @@ function columnTicks(ctx: ActionContext, _phone: string, now: number): Reply {
   const num = Math.min(MAX_COLUMN, Math.max(1, Math.floor(Number(textField(ctx.fields, 'num'))) || 1))
   const newest = found.model.latestTickId(now)
   const ticks = ticksDown(found.model, newest, num * 2, newest - area(ctx.state).tickHistory + 1)
-  return ok({ mingxi: ticks.map(tickRecord) })
+  const scale = priceScale(ctx.state, found, now)
+  return ok({ mingxi: ticks.map((t) => tickRecord(t, scale, found.seed.tick)) })
 }
 
 function tickPage(ctx: ActionContext, _phone: string, now: number): Reply {
@@ -219,10 +245,11 @@ function tickPage(ctx: ActionContext, _phone: string, now: number): Reply {
   // minid 0 is the first page; any other is the oldest tick the previous page brought
   const from = minid === 0 ? newest : minid - 1
   const ticks = ticksDown(found.model, from, TICK_PAGE, oldest)
+  const scale = priceScale(ctx.state, found, now)
   return ok({
-    mingxi: ticks.map(tickRecord),
+    mingxi: ticks.map((t) => tickRecord(t, scale, found.seed.tick)),
     minid: ticks.length ? ticks[ticks.length - 1].id : minid,
-    price_zs: centsText(found.model.previousClose(now)),
+    price_zs: centsText(referenceCents(ctx.state, found, now)),
   })
 }
 

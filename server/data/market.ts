@@ -1,7 +1,8 @@
-// Sample data of the market pages: every product a market link can name, from the desk's products
-// and the home tabs' quote cells and market rows, with the brief and the footer mode of each.
+// Sample data of the market pages: every product a market link can name: the desk's products, the
+// listed home tab's quote cells and the online line's products, with the brief and footer mode of each.
 import { listedProducts as deskProducts } from './listed'
-import { listedProducts as homeCells, onlineMarket } from './mall'
+import { listedProducts as homeCells } from './mall'
+import { onlineProducts } from './online'
 import type { ModelProduct } from '../market-model'
 
 export type MarketLine = 'listed' | 'online'
@@ -63,7 +64,20 @@ export const marketProducts: readonly MarketProductSeed[] = [
     }),
   ),
   ...homeCells.map((c) => fromQuoteRow('listed', c)),
-  ...onlineMarket.map((r) => fromQuoteRow('online', r)),
+  // the online line's own products, with their price step and brief
+  ...onlineProducts.map((p) => ({
+    ...seed('online', {
+      daima: p.daima,
+      name: p.name,
+      base: p.zuoshoujia,
+      tick: p.tick,
+      limitPercent: p.limitPercent,
+    }),
+    faxingliang: p.faxingliang,
+    tihuo_zxsl: p.tihuo_zxsl,
+    time_shangshi: p.time_shangshi,
+    issued: Number(p.faxingliang),
+  })),
 ]
 
 /** Ticks the full tick list can page back through. */

@@ -296,6 +296,26 @@ describe('the online market page', () => {
   })
 })
 
+describe('the order popup of the online page', () => {
+  it('opens from "买" and "卖" with the shared order panel, the product name and the page\'s book headings', async () => {
+    quote = quoteWith({ leixing: 2 })
+    await openPage('/pages/HqDetailsV3/HqDetailsV3?v=200001')
+    expect(wrapper!.find('.order-panel').exists()).toBe(false)
+    await wrapper!.findAll('.footer button')[1].trigger('click')
+    await flushPromises()
+    const popup = wrapper!.find('.order-popup')
+    expect(popup.find('.popup-name').text()).toBe('五常大米')
+    expect(popup.find('.order-panel').classes()).toContain('sell-side')
+    expect(popup.text()).toContain('价格(销售)')
+    expect(popup.text()).toContain('价格(采购)')
+    expect(popup.find('.max-line').text()).toBe('最大下单量:0')
+    expect(popup.find('.submit').text()).toBe('卖出订立')
+    await popup.find('.popup-close').trigger('click')
+    await flushPromises()
+    expect(wrapper!.find('.order-popup').isVisible()).toBe(false)
+  })
+})
+
 describe('the tick tab', () => {
   it('splits 40 ticks of an 800 px window into 33 and 7, coloured against the reference', async () => {
     ticks = Array.from({ length: 40 }, (_, i) => ({

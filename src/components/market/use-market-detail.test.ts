@@ -6,6 +6,7 @@ import type { ScriptRequest, ScriptResult } from '../../platform/chart'
 import { RequestFailed } from '../../util/networkError'
 import type { ServerReply } from '../../types/reply'
 import { listedLine, onlineLine, type MarketLine } from './lines'
+import type { OnlineOrderApi } from '../trade/use-online-order'
 import {
   NetworkFilter,
   POLL_BUDGET,
@@ -72,11 +73,14 @@ let chart: FakeChart
 let renders: Array<() => void>
 let scope: ReturnType<typeof effectScope>
 
+let orderApi: { [K in keyof OnlineOrderApi]: ReturnType<typeof vi.fn> }
+
 function open(line: MarketLine = listedLine, height = 844) {
   scope = effectScope()
   return scope.run(() =>
     useMarketDetail(line, {
       api: api as unknown as MarketApi,
+      orderApi: orderApi as unknown as OnlineOrderApi,
       createChart: () => chart,
       nextRender: (fn) => renders.push(fn),
       windowSize: () => ({ width: 390, height }),
@@ -99,6 +103,10 @@ beforeEach(() => {
     getmingxi: vi.fn(() => ok({ mingxi: [] })),
     SendZixuan: vi.fn(() => ok(undefined, '添加自选成功')),
     yijianChedanJiaoyiOrder: vi.fn(() => ok(undefined, '撤单成功')),
+  }
+  orderApi = {
+    payJiaoyiOrder: vi.fn(() => ok(undefined, '委托成功')),
+    payZhuanrangOrder: vi.fn(() => ok(undefined, '委托成功')),
   }
   chart = new FakeChart()
   renders = []
@@ -441,5 +449,80 @@ describe('the footers', () => {
     api.yijianChedanJiaoyiOrder.mockImplementation(() => Promise.resolve({ code: '0', msg: '暂无可撤委托' }))
     await p.clickActionSheetItem(2)
     expect(showToast).toHaveBeenCalledWith('暂无可撤委托')
+  })
+})
+
+describe('the order popup of the online page', () => {
+  const onlineReply = (kyzichan: number, baozhengjin: number) =>
+    ok({
+      ...detail({ leixing: 2 }),
+      name: '五常大米',
+      kyzichan,
+      baozhengjin,
+      zhangtingjia: 13.33,
+      dietingjia: 10.91,
+    })
+
+  it('has no panel on the listed page', () => {
+    expect(open(listedLine).order).toBeNull()
+  })
+
+  it('shows a maximum of 0 before the first quote, and takes it again only when it opens', async () => {
+    const p = open(onlineLine)
+    p.btnbuymall(0)
+    expect(p.order!.maximumText.value).toBe('0')
+    api.quote.mockImplementation(() => onlineReply(1000, 2.5))
+    p.onLoad({ v: '200001' })
+    await vi.waitFor(() => expect(p.onlineQuote.value.kyzichan).toBe(1000))
+    expect(p.order!.maximumText.value).toBe('0')
+    p.closePopup()
+    p.btnbuymall(1)
+    expect(p.order!.maximumText.value).toBe('400')
+    api.quote.mockImplementation(() => onlineReply(2000, 2.5))
+    await p.getlist()
+    expect(p.order!.maximumText.value).toBe('400')
+  })
+
+  it('keeps price, quantity and ratio between openings and across sides', async () => {
+    api.quote.mockImplementation(() => onlineReply(1000, 2.5))
+    const p = open(onlineLine)
+    p.onLoad({ v: '200001' })
+    await vi.waitFor(() => expect(p.onlineQuote.value.kyzichan).toBe(1000))
+    p.btnbuymall(0)
+    const f = p.order!
+    f.btninput(0)
+    for (const key of ['1', '2', '.', '5']) f.onChange_keyboard(key)
+    f.buyNumSelect(0.2)
+    p.closePopup()
+    p.btnbuymall(1)
+    expect([f.xd_price.value, f.xd_num.value, f.buyNumSelect_bl.value]).toEqual(['12.5', '80', 0.2])
+    expect(p.tabs_current.value).toBe(1)
+  })
+
+  it('places the order on the side it was opened for, and reloads nothing after it', async () => {
+    vi.useFakeTimers()
+    api.quote.mockImplementation(() => onlineReply(1000, 2.5))
+    const p = open(onlineLine)
+    p.onLoad({ v: '200001' })
+    await vi.advanceTimersByTimeAsync(0)
+    p.btnbuymall(1)
+    const f = p.order!
+    f.btninput(0)
+    for (const key of ['1', '2']) f.onChange_keyboard(key)
+    f.btninput(1)
+    f.onChange_keyboard('3')
+    await f.submit()
+    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '[卖出订立] 价格￥12 数量3' })
+    expect(orderApi.payJiaoyiOrder).toHaveBeenCalledWith({
+      daima: '200001',
+      current: 1,
+      price: '12',
+      num: '3',
+    })
+    expect(showToast).toHaveBeenCalledWith({ title: '订立成功', icon: 'none', duration: 2000 })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(api.quote).toHaveBeenCalledTimes(1)
+    expect(p.showPopup.value).toBe(true)
+    expect(f.xd_price.value).toBe('12')
   })
 })

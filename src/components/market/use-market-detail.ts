@@ -4,13 +4,18 @@
 // The server and the chart are reached through `MarketApi` and `createChart`, which tests replace.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, isNetworkFailure } from '../../util/request'
+import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
-import { showModal, showToast } from '../../platform/feedback'
+import { showToast } from '../../platform/feedback'
 import { navigateTo, type PageQuery } from '../../platform/pageStack'
 import { backOrEntry } from '../../platform/back'
 import { getSystemInfo } from '../../platform/runtime'
 import { usePoll } from '../../composables/usePoll'
+import { useScopedTasks } from '../../composables/useScopedTasks'
+import { onlinePopupEntry } from '../../composables/useOrderEntry'
+import { cancelInOneStep } from '../../util/orderCancels'
+import { useOnlineOrder, type OnlineOrderApi } from '../trade/use-online-order'
+import { emptyOnlineQuote, readOnlineQuote, type OnlineQuote } from '../../types/online'
 import type { ChartControl } from '../../platform/chart'
 import { NetworkFilter } from './dot-line'
 import type { ServerReply } from '../../types/reply'
@@ -80,6 +85,8 @@ export const marketApi: MarketApi = {
 
 export interface MarketDeps {
   api?: MarketApi
+  /** The online page's order requests (the shared order panel's by default). */
+  orderApi?: OnlineOrderApi
   /** The chart control on the market tab; null while its host is not there. */
   createChart?: () => QuoteChart | null
   /** Runs after the next render. */
@@ -120,36 +127,36 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   const showPopup = ref(false)
   const showsheet = ref(false)
 
+  /** Online page: the record the order panel reads (assets, deposit, book, limits). */
+  const onlineQuote = shallowRef<OnlineQuote>(emptyOnlineQuote())
+
+  const tasks = useScopedTasks()
   const countdown = usePoll(() => getlist(), { every: POLL_EVERY, budget: POLL_BUDGET, immediate: false })
 
+  // The online page's popup holds the shared order panel, on the side of the footer button that
+  // opened it; its entries stay between openings and nothing reloads after an order.
+  const order =
+    line.kind === 'online'
+      ? useOnlineOrder(
+          { quote: () => onlineQuote.value, side: () => tabs_current.value, daima: () => daima.value },
+          { entry: onlinePopupEntry, api: deps.orderApi },
+        )
+      : null
+
   let chart: QuoteChart | null = null
-  let closed = false
   let shown = false
 
   function close() {
-    closed = true
+    tasks.close()
     countdown.stop()
     ClearQuoteChart()
   }
 
   if (getCurrentScope()) onScopeDispose(close)
 
-  /** The reply, or null when the request got none (nothing is shown then) or the page closed. */
-  async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
-    let reply: ServerReply
-    try {
-      reply = await send()
-    } catch (err) {
-      if (!isNetworkFailure(err)) throw err
-      console.warn('a request got no reply')
-      return null
-    }
-    return closed ? null : reply
-  }
-
   async function getlist() {
     const sentCursor = line.kind === 'listed' ? maxhqid.value : 0
-    const r = await request(() => api.quote(line, sentCursor, daima.value))
+    const r = await tasks.request(() => api.quote(line, sentCursor, daima.value))
     if (!r || !looseEq(r.code, 1)) return
     if (line.kind === 'listed') {
       const record = readMarketDetail(r.data)
@@ -159,8 +166,10 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
       maxhqid.value = record.maxhqid
     } else {
       const record = readMarketQuote(r.data)
-      if (!record) return
+      const quote = readOnlineQuote(r.data)
+      if (!record || !quote) return
       dataxx.value = { ...emptyMarketDetail(), ...record }
+      onlineQuote.value = quote
     }
     price_zs.value = dataxx.value.price_zs
     leixing.value = dataxx.value.leixing
@@ -168,7 +177,7 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
 
   async function getmingxi() {
     const day = line.kind === 'listed' ? chart_day.value : ''
-    const r = await request(() => api.getmingxi(daima.value, day, hangqingnum.value))
+    const r = await tasks.request(() => api.getmingxi(daima.value, day, hangqingnum.value))
     if (!r || !looseEq(r.code, 1)) return
     const ticks = readDealTicks(r.data)
     if (ticks) mingxilist.value = ticks
@@ -190,7 +199,7 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   }
 
   function CreateQuoteChart() {
-    if (closed) return
+    if (tasks.isClosed()) return
     const c = ensureChart()
     if (!c) return
     c.setNetworkFilter(NetworkFilter)
@@ -202,7 +211,7 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     c.relayout()
     nextRender(() => {
       // the page may have been covered again before this render
-      if (closed || !shown) return
+      if (tasks.isClosed() || !shown) return
       c.setKLinePeriod(timeValue.value)
       c.create()
     })
@@ -251,7 +260,6 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     backOrEntry()
   }
 
-
   function openTicks() {
     void navigateTo(TICKS_PAGE + encodeURIComponent(daima.value))
   }
@@ -264,7 +272,7 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   async function btnzixuan() {
     const flip = () => (dataxx.value = { ...dataxx.value, iszixuan: !dataxx.value.iszixuan })
     flip()
-    const r = await request(() => api.SendZixuan(daima.value))
+    const r = await tasks.request(() => api.SendZixuan(daima.value))
     if (!r) return
     showToast(r.msg ?? '')
     // a refused toggle is undone, so the star never shows what the server did not do
@@ -274,6 +282,8 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   function btnbuymall(side: 0 | 1) {
     tabs_current.value = side
     showPopup.value = true
+    // the opening maximum is taken when the popup opens, not again with each quote reply
+    order?.quoteChanged()
   }
 
   function closePopup() {
@@ -292,11 +302,13 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     showsheet.value = false
     const item = cancelSheetItems[index]
     if (!item) return
-    if (!(await showModal({ title: '提示', content: item.text })) || closed) return
-    const r = await request(() => api.yijianChedanJiaoyiOrder(item.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
+    // nothing to reload: the page lists no orders
+    await cancelInOneStep(
+      item.text,
+      tasks,
+      () => api.yijianChedanJiaoyiOrder(item.id),
+      () => undefined,
+    )
   }
 
   return {
@@ -319,6 +331,8 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     ChartHeight,
     Domain,
     tabs_current,
+    onlineQuote,
+    order,
     showPopup,
     showsheet,
     onLoad,
