@@ -13,7 +13,7 @@ import { getSystemInfo } from '../../platform/runtime'
 import { usePoll } from '../../composables/usePoll'
 import { useScopedTasks } from '../../composables/useScopedTasks'
 import { onlinePopupEntry } from '../../composables/useOrderEntry'
-import { cancelInOneStep } from '../../util/orderCancels'
+import { useOneKeyCancel } from '../../util/orderCancels'
 import { useOnlineOrder, type OnlineOrderApi } from '../trade/use-online-order'
 import { emptyOnlineQuote, readOnlineQuote, type OnlineQuote } from '../../types/online'
 import type { ChartControl } from '../../platform/chart'
@@ -125,7 +125,6 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
   /** Online page: the side of the order popup (0 buy, 1 sell), the popup and the cancel sheet. */
   const tabs_current = ref<0 | 1>(0)
   const showPopup = ref(false)
-  const showsheet = ref(false)
 
   /** Online page: the record the order panel reads (assets, deposit, book, limits). */
   const onlineQuote = shallowRef<OnlineQuote>(emptyOnlineQuote())
@@ -290,26 +289,13 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     showPopup.value = false
   }
 
-  function btncdWrap() {
-    showsheet.value = true
-  }
-
-  function closedActionSheet() {
-    showsheet.value = false
-  }
-
-  async function clickActionSheetItem(index: number) {
-    showsheet.value = false
-    const item = cancelSheetItems[index]
-    if (!item) return
-    // nothing to reload: the page lists no orders
-    await cancelInOneStep(
-      item.text,
-      tasks,
-      () => api.yijianChedanJiaoyiOrder(item.id),
-      () => undefined,
-    )
-  }
+  // the page lists no orders: nothing to reload after a one-key cancel
+  const oneKey = useOneKeyCancel(
+    cancelSheetItems,
+    tasks,
+    (id) => api.yijianChedanJiaoyiOrder(id),
+    () => undefined,
+  )
 
   return {
     line,
@@ -334,7 +320,7 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     onlineQuote,
     order,
     showPopup,
-    showsheet,
+    ...oneKey,
     onLoad,
     onShow,
     onHide,
@@ -352,9 +338,6 @@ export function useMarketDetail(line: MarketLine, deps: MarketDeps = {}) {
     btnzixuan,
     btnbuymall,
     closePopup,
-    btncdWrap,
-    closedActionSheet,
-    clickActionSheetItem,
   }
 }
 

@@ -12,7 +12,7 @@ import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
 import { useScopedTasks } from '../../composables/useScopedTasks'
 import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
-import { cancelInOneStep, cancelOrderRow } from '../../util/orderCancels'
+import { cancelOrderRow, useOneKeyCancel } from '../../util/orderCancels'
 import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
 import type { ServerReply } from '../../types/reply'
 import {
@@ -117,7 +117,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   const dataxx = shallowRef<ListedQuote>(emptyListedQuote())
   const weituo = shallowRef<ListedOrder[]>([])
   const chengjiao = shallowRef<ListedDeal[]>([])
-  const showsheet = ref(false)
   const holdings = useListedHoldings({ daima: () => daima.value, api })
   const { chicang, ksellnum, address, getChicanglist } = holdings
 
@@ -192,7 +191,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     backOrEntry()
   }
 
-
   function tn(path: string) {
     void navigateTo(path)
   }
@@ -253,25 +251,12 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     return cancelOrderRow(weituo, index, tasks, (id) => api.ChedanJiaoyiOrder(id))
   }
 
-  function btncdWrap() {
-    showsheet.value = true
-  }
-
-  function closedActionSheet() {
-    showsheet.value = false
-  }
-
-  async function clickActionSheetItem(index: number) {
-    showsheet.value = false
-    const item = cancelSheetItems[index]
-    if (!item) return
-    await cancelInOneStep(
-      item.text,
-      tasks,
-      () => api.yijianChedanJiaoyiOrder(item.id),
-      () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
-    )
-  }
+  const oneKey = useOneKeyCancel(
+    cancelSheetItems,
+    tasks,
+    (id) => api.yijianChedanJiaoyiOrder(id),
+    () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
+  )
 
   return {
     ...entry,
@@ -286,7 +271,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     holdings,
     chicang,
     ksellnum,
-    showsheet,
+    ...oneKey,
     address,
     seconds: countdown.remaining,
     countdown,
@@ -302,9 +287,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     tapLevel,
     btnbuy,
     btnchedan,
-    btncdWrap,
-    closedActionSheet,
-    clickActionSheetItem,
     getNewTransCC,
     getweituolist,
     getchengjiaolist,
