@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { resetServer, signInToHome, typeKeys, watchErrors } from './support'
 
 // the market's clock stands still, so bars and ticks do not move under the test
@@ -161,7 +161,9 @@ test('the star toggles the watch list, and "下单" opens the listed desk', asyn
   await expect(page).toHaveURL(/#\/pages\/newTransCC\/newTransCC\?v=100001/)
 })
 
-async function openOnlineFromMarketList(page: Page) {
+async function openOnlineFromMarketList(page: Page, request: APIRequestContext) {
+  // a still online quote keeps the limits where the order below expects them
+  await request.post('/__test/switch/online', { data: { frozen: true } })
   await page.goto('/')
   await page.getByText('游客登录').click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
@@ -178,8 +180,7 @@ test('a row of the market list opens the online market page with its quote, char
   request,
 }) => {
   const errors = watchErrors(page)
-  await request.post('/__test/switch/online', { data: { frozen: true } })
-  await openOnlineFromMarketList(page)
+  await openOnlineFromMarketList(page, request)
   await expect(page.locator('.market .head .name')).toHaveText('五常大米')
   await expect(page.locator('.market .footer')).toContainText('撤单')
   await expectChartDrawn(page)
@@ -205,8 +206,7 @@ test('an order placed through the online popup reaches the trading tab, and the 
   request,
 }) => {
   const errors = watchErrors(page)
-  await request.post('/__test/switch/online', { data: { frozen: true } })
-  await openOnlineFromMarketList(page)
+  await openOnlineFromMarketList(page, request)
   await expect(page.locator('.market .big-price')).not.toHaveText('')
   await page.locator('.market .footer').getByRole('button', { name: '买', exact: true }).click()
   const popup = page.locator('.order-popup')
