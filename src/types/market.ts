@@ -2,8 +2,9 @@
 // ticks, with the readers that narrow a reply's `data` at the boundary. The panel shows the figures
 // as the server formats them, so they stay texts or numbers; one the server did not send is null.
 
-/** A figure as the server sent it. */
-export type Figure = string | number
+import { isRecord, readList, readText, type Fields, type Figure } from './fields'
+
+export type { Figure }
 /** A figure of the quote panel; null when the reply did not carry it (shown as nothing). */
 export type PanelFigure = Figure | null
 
@@ -142,12 +143,6 @@ export function emptyMarketDetail(): MarketDetail {
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function panelFigure(value: unknown): PanelFigure {
   if (typeof value === 'string') return value
   return typeof value === 'number' && Number.isFinite(value) ? value : null
@@ -155,12 +150,6 @@ function panelFigure(value: unknown): PanelFigure {
 
 function figure(value: unknown, fallback: Figure = ''): Figure {
   return panelFigure(value) ?? fallback
-}
-
-function text(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return fallback
 }
 
 function readLevel(value: unknown): LevelFigures {
@@ -199,12 +188,12 @@ export function readBrief(value: unknown): ProductBrief {
   const f = isRecord(value) ? value : {}
   const base = emptyBrief()
   return {
-    name: text(f.name, base.name),
-    daima: text(f.daima, base.daima),
-    price_zxbddw: text(f.price_zxbddw, base.price_zxbddw),
-    faxingliang: text(f.faxingliang, base.faxingliang),
-    tihuo_zxsl: text(f.tihuo_zxsl, base.tihuo_zxsl),
-    time_shangshi: text(f.time_shangshi, base.time_shangshi),
+    name: readText(f.name, base.name),
+    daima: readText(f.daima, base.daima),
+    price_zxbddw: readText(f.price_zxbddw, base.price_zxbddw),
+    faxingliang: readText(f.faxingliang, base.faxingliang),
+    tihuo_zxsl: readText(f.tihuo_zxsl, base.tihuo_zxsl),
+    time_shangshi: readText(f.time_shangshi, base.time_shangshi),
   }
 }
 
@@ -212,7 +201,7 @@ export function readBrief(value: unknown): ProductBrief {
 export function readMarketQuote(data: unknown): MarketQuote | null {
   if (!isRecord(data)) return null
   return {
-    name: text(data.name, '--'),
+    name: readText(data.name, '--'),
     hangqing: readQuoteFigures(data.hangqing),
     jianjie: readBrief(data.jianjie),
     leixing: panelFigure(data.leixing),
@@ -227,14 +216,14 @@ export function readMarketDetail(data: unknown): MarketDetail | null {
   return {
     ...quote,
     iszixuan: data.iszixuan === 1 || data.iszixuan === '1' || data.iszixuan === true,
-    chart_day: text(data.chart_day, ''),
+    chart_day: readText(data.chart_day, ''),
     maxhqid: figure(data.maxhqid, 0),
   }
 }
 
 function readTick(f: Fields): DealTick {
   return {
-    time: text(f.time, ''),
+    time: readText(f.time, ''),
     price: figure(f.price),
     amout: figure(f.amout),
     fangxiang: figure(f.fangxiang),
@@ -243,8 +232,7 @@ function readTick(f: Fields): DealTick {
 
 /** The ticks of a tick reply (`data.mingxi`); null when it is not a list. */
 export function readDealTicks(data: unknown): DealTick[] | null {
-  if (!isRecord(data) || !Array.isArray(data.mingxi)) return null
-  return data.mingxi.filter(isRecord).map(readTick)
+  return readList(data, 'mingxi', readTick)
 }
 
 /** A page of the full tick list; null when `data` has no tick list. */
