@@ -15,12 +15,10 @@ import {
   type ModelTick,
 } from '../market-model'
 import {
-  defineAction,
+  defineMemberAction,
   defineTestSwitch,
   fail,
   ok,
-  sessionMember,
-  signInExpired,
   textField,
   type ActionContext,
   type Reply,
@@ -181,9 +179,7 @@ function ticksDown(model: ProductModel, fromId: number, count: number, oldestId:
 type Handler = (ctx: ActionContext, phone: string, now: number) => Reply
 
 function marketAction(action: Switchable, handler: Handler): void {
-  defineAction(SCRIPT, action, (ctx) => {
-    const member = sessionMember(ctx)
-    if (!member) return signInExpired
+  defineMemberAction(SCRIPT, action, (ctx, member) => {
     const refusal = area(ctx.state).refusals[action]
     if (refusal) return { code: refusal.code, msg: refusal.msg }
     return handler(ctx, member.phone, marketNow(ctx.state))
