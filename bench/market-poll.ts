@@ -2,16 +2,17 @@
 // 10 polls (the chart is cleared and built again each time): heap after a collection and the DOM
 // counters (nodes, event listeners) at the first and the last poll. The page runs on a fake clock,
 // so the 5000 ms poll is stepped rather than waited for.
-// A heap-snapshot diff of 20 against 80 show-and-hide rounds shows what the growth is: compiled code
-// as the hot functions tier up, and the browser's own network, paint-timing and layout-shift records;
-// no app objects, no chart instances, no canvases.
+// The heap grows with compiled code as hot functions tier up and with the browser's own network,
+// paint-timing and layout-shift records; the page's JavaScript objects are measured apart from that.
 import type { CDPSession, Page } from '@playwright/test'
 import { openBench, signInMember } from './browser'
+import { heapProtocol, jsObjectBytes } from './heap'
 
 const TICKS = Number(process.env.BENCH_MARKET_TICKS || 100)
 
 interface Counters {
   heap: number
+  objects: number
   nodes: number
   listeners: number
   canvases: number
@@ -22,7 +23,8 @@ async function counters(page: Page, cdp: CDPSession): Promise<Counters> {
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number }
   const canvases = await page.locator('.chart-host canvas').count()
-  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, canvases }
+  const objects = await jsObjectBytes(heapProtocol(cdp))
+  return { heap: usedSize, objects, nodes: dom.nodes, listeners: dom.jsEventListeners, canvases }
 }
 
 // Quote replies seen so far. The bench steps the page's time until the next one has come, so a
@@ -93,6 +95,7 @@ export async function marketPollBench(dist: string): Promise<string[]> {
       `listed market page over ${TICKS} polls, covered and shown again every 10 (price ${price})`,
       `  heap first / last poll                   ${mb(first.heap)} MB / ${mb(last.heap)} MB  (${pct(first.heap, last.heap)})`,
       `  heap every 10 polls                      ${marks.join(' ')} MB`,
+      `  JS objects first / last poll             ${mb(first.objects)} MB / ${mb(last.objects)} MB  (${pct(first.objects, last.objects)})`,
       `  DOM nodes first / last                   ${first.nodes} / ${last.nodes}`,
       `  event listeners first / last             ${first.listeners} / ${last.listeners}`,
       `  chart canvases first / last              ${first.canvases} / ${last.canvases}`,
