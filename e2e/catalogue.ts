@@ -15,10 +15,18 @@ export type Visitor =
   /** the guest entry "游客登录" (online line) */
   | 'guest'
 
+/** The build a page is served by: the storage id it was built with. */
+export type Build = 'vexa' | 'tirn'
+
 export interface CatalogueEntry {
   /** What a member would call it, for test titles and bench rows. */
   name: string
   visitor: Visitor
+  /**
+   * The build the entry needs when it is not the default vexa one: the procurement board's tabs show
+   * only in the tirn build (`npm run build:tirn`, walked by the specs of playwright.tirn.config.ts).
+   */
+  build?: Build
   /**
    * A page: its hash route with query, opened on top of the home shell (`#/pages/notice/notice`).
    * A tab: the home shell's route, with `tab` naming the tab-bar label to tap.
@@ -329,6 +337,104 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
   {
+    name: 'data confirmation',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.confirmation[data-mode="personal"] .row:has-text("周航")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature board',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.signature-board canvas',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '确认信息' }).filter({ visible: true }).click()
+    },
+  },
+  {
+    name: 'signature page (signed)',
+    visitor: 'second',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="1"] .frame img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature page (not signed)',
+    visitor: 'listed',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="0"] .wide-button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'agreements',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/qianshuxieyi',
+    ready: '.agreement [data-box="signature"] img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/diaochawenjuan',
+    ready: '.questionnaire .question',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire rejection',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/fengxianpinggu',
+    ready: 'text=抱歉，您不符合注册标准，具体联系交易中心',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video instructions',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng',
+    ready: '.video-intro .picture',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video statement',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-statement .statement',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video recorder',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-recorder .shutter',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '开始录制' }).filter({ visible: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    },
+  },
+  {
+    name: 'manual review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/rengongshenhe',
+    ready: 'text=您的视频未通过自动审核，请等待人工审核',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihushenhe',
+    ready: 'text=用户信息审核中，请等待审核结果',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'local video recording',
+    visitor: 'listed',
+    route: '#/pages/certification/video/videorenzheng',
+    ready: '.local-video .add',
+    prepare: noAnnouncement,
+  },
+  {
     name: 'ID-photo cropper',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
@@ -342,6 +448,91 @@ export const catalogue: CatalogueEntry[] = [
         photo,
       )
     },
+  },
+  {
+    name: 'procurement home tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '首页',
+    ready: '[data-tab="PageZ"] .goods .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '采购',
+    ready: '[data-tab="PageY"] .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '发布',
+    ready: '[data-tab="PageW"] .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'business chat tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '聊生意',
+    ready: '[data-tab="PageV"] .bar .title:text("聊生意")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigoudating',
+    ready: '.caigoudating .request-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'supply hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/gongyingdating',
+    ready: '.gongyingdating .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request page',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigouzhushou',
+    ready: '.caigouzhushou .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish goods',
+    visitor: 'listed',
+    route: '#/pages/caigou/fabushangpin',
+    ready: '.fabushangpin .upload-grid button.add',
+    prepare: noAnnouncement,
+  },
+  ...(
+    [
+      ['market view', 'kanhangqing', '看行情'],
+      ['nearby supply', 'fujinhuoyuan', '附近货源'],
+      ['board school', 'xuetang', ''],
+      ['board identity', 'shezhishenfen', '设置身份'],
+    ] as const
+  ).map(([name, page, title]): CatalogueEntry => ({
+    name,
+    visitor: 'listed',
+    route: `#/pages/caigou/${page}`,
+    ready: title ? `.board-placeholder .bar .title:text("${title}")` : '.board-placeholder .bar .back',
+    prepare: noAnnouncement,
+  })),
+  {
+    name: 'product categories',
+    visitor: 'listed',
+    route: '#/pages/caigou/chanpinfenlei',
+    ready: 'main.chanpinfenlei',
+    prepare: noAnnouncement,
   },
   {
     name: 'product page (listed)',
@@ -466,3 +657,8 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
 ]
+
+/** The entries a build serves: the default build's, or those that name the build. */
+export function catalogueOf(build: Build): CatalogueEntry[] {
+  return catalogue.filter((e) => (e.build ?? 'vexa') === build)
+}

@@ -17,6 +17,7 @@ import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
 import { registerOnlineActions } from './online'
+import { registerProcurementActions } from './procurement'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -37,6 +38,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMemberAccountSwitch,
   registerKaihuActions,
   registerOnlineActions,
+  registerProcurementActions,
 ]
 
 let registered = false

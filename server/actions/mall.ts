@@ -18,6 +18,8 @@ import {
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
 import { watchListOf } from './market'
+import { BOARD_BUILD } from '../data/home'
+import { procurementHome } from './procurement'
 import {
   defineAction,
   defineTestSwitch,
@@ -179,8 +181,11 @@ export function registerMallActions(): void {
     return ok(undefined, '收藏成功')
   })
 
+  // The procurement build's home tab reads the same action for the board's goods.
   defineAction('config.aspx', 'GetHome', (ctx) => {
     if (!sessionMember(ctx)) return signInExpired
+    if (ctx.state.settings.storageId === BOARD_BUILD)
+      return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
     publishPictures(ctx.state)
     return answer(ctx.state, 'GetHome', goodsHome())
   })
