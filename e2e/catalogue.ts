@@ -50,6 +50,12 @@ const noAnnouncement = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 }
 
+// the market pages draw from a market whose clock stands still, so two runs see the same bars
+const stillMarket = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/market', { data: { frozenAt: new Date(2024, 2, 5, 10, 30).getTime() } })
+}
+
 /** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
 const signedMember = async (request: APIRequestContext) => {
   await noAnnouncement(request)
@@ -304,6 +310,27 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/certification/bankxz/bankxz',
     ready: '.bankxz .index-bar .letter',
     prepare: noAnnouncement,
+  },
+  {
+    name: 'listed market page',
+    visitor: 'listed',
+    route: '#/pages/HqDetailsV2/HqDetailsV2?v=100001',
+    ready: '.market .footer .star',
+    prepare: stillMarket,
+  },
+  {
+    name: 'online market page',
+    visitor: 'guest',
+    route: '#/pages/HqDetailsV3/HqDetailsV3?v=200001',
+    ready: '.market .footer .fall-fill',
+    prepare: stillMarket,
+  },
+  {
+    name: 'deal-tick list',
+    visitor: 'listed',
+    route: '#/pages/HqChengjiaoMX/HqChengjiaoMX?v=100001',
+    ready: '.tick-list .more',
+    prepare: stillMarket,
   },
   {
     name: 'account-opening application',

@@ -13,6 +13,7 @@ import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerMarketActions } from './market'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
@@ -34,6 +35,7 @@ const areas: ReadonlyArray<() => void> = [
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
+  registerMarketActions,
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,

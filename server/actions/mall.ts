@@ -16,12 +16,12 @@ import {
   sampleFavourites,
   samplePictures,
   sampleStores,
-  sampleWatchLists,
   searchHotWords,
   type ListedProductSeed,
   type StoreSeed,
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
+import { watchListOf } from './market'
 import { BOARD_BUILD } from '../data/home'
 import { procurementHome } from './procurement'
 import {
@@ -35,7 +35,7 @@ import {
   textField,
   type Reply,
 } from '../routes'
-import { areaState, type ServerState } from '../state'
+import { areaState, memberSet, type ServerState } from '../state'
 
 const AREA = 'mall'
 
@@ -79,13 +79,7 @@ export const pictureUrl = uploadUrl
 
 /** The member's favourite stores; the set is live, so toggles change it in place. */
 export function storeFavourites(state: ServerState, phone: string): Set<string> {
-  const { favourites } = area(state)
-  let set = favourites.get(phone)
-  if (!set) {
-    set = new Set(sampleFavourites[phone] ?? [])
-    favourites.set(phone, set)
-  }
-  return set
+  return memberSet(area(state).favourites, phone, sampleFavourites[phone])
 }
 
 /** The products a store sells, in the order of the product list. */
@@ -125,7 +119,8 @@ function answer(state: ServerState, action: Switchable, data: Record<string, unk
 }
 
 function mallHome(state: ServerState, phone: string): Record<string, unknown> {
-  const watched = sampleWatchLists[phone] ?? []
+  // the market page's star changes this list
+  const watched = [...watchListOf(state, phone)]
   const favourites = storeFavourites(state, phone)
   const flags = sampleMyFlags[phone] ?? defaultMyFlags
   return {
