@@ -2,7 +2,7 @@
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { choosePicture, fillPasswordSignIn, pictureFile, resetServer, signInToHome } from './support'
+import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -15,10 +15,18 @@ export type Visitor =
   /** the guest entry "游客登录" (online line) */
   | 'guest'
 
+/** The build a page is served by: the storage id it was built with. */
+export type Build = 'vexa' | 'tirn'
+
 export interface CatalogueEntry {
   /** What a member would call it, for test titles and bench rows. */
   name: string
   visitor: Visitor
+  /**
+   * The build the entry needs when it is not the default vexa one: the procurement board's tabs show
+   * only in the tirn build (`npm run build:tirn`, walked by the specs of playwright.tirn.config.ts).
+   */
+  build?: Build
   /**
    * A page: its hash route with query, opened on top of the home shell (`#/pages/notice/notice`).
    * A tab: the home shell's route, with `tab` naming the tab-bar label to tap.
@@ -40,6 +48,12 @@ export interface CatalogueEntry {
 
 const noAnnouncement = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
+}
+
+// the market pages draw from a market whose clock stands still, so two runs see the same bars
+const stillMarket = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/market', { data: { frozenAt: new Date(2024, 2, 5, 10, 30).getTime() } })
 }
 
 /** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
@@ -65,6 +79,26 @@ const onlineHoldings = async (request: APIRequestContext) => {
       ],
     },
   })
+}
+
+/**
+ * Buys the open product page's product with the proposed address (the product page stores the
+ * delivery address the confirmation sends) and waits for the payment result.
+ */
+async function buyFromProductPage(page: Page): Promise<void> {
+  await page
+    .locator('.good-detail')
+    .filter({ visible: true })
+    .getByRole('button', { name: '立即购买' })
+    .click()
+  await page.locator('.submit-order .submit').filter({ visible: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+}
+
+/** A paid order, then its list through the result page's "查看订单". */
+async function buyAndShowOrders(page: Page): Promise<void> {
+  await buyFromProductPage(page)
+  await page.locator('.order-pay').filter({ visible: true }).getByRole('button', { name: '查看订单' }).click()
 }
 
 export const catalogue: CatalogueEntry[] = [
@@ -292,6 +326,27 @@ export const catalogue: CatalogueEntry[] = [
     prepare: noAnnouncement,
   },
   {
+    name: 'listed market page',
+    visitor: 'listed',
+    route: '#/pages/HqDetailsV2/HqDetailsV2?v=100001',
+    ready: '.market .footer .star',
+    prepare: stillMarket,
+  },
+  {
+    name: 'online market page',
+    visitor: 'guest',
+    route: '#/pages/HqDetailsV3/HqDetailsV3?v=200001',
+    ready: '.market .footer .fall-fill',
+    prepare: stillMarket,
+  },
+  {
+    name: 'deal-tick list',
+    visitor: 'listed',
+    route: '#/pages/HqChengjiaoMX/HqChengjiaoMX?v=100001',
+    ready: '.tick-list .more',
+    prepare: stillMarket,
+  },
+  {
     name: 'account-opening application',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
@@ -316,6 +371,104 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
   {
+    name: 'data confirmation',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.confirmation[data-mode="personal"] .row:has-text("周航")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature board',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.signature-board canvas',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '确认信息' }).filter({ visible: true }).click()
+    },
+  },
+  {
+    name: 'signature page (signed)',
+    visitor: 'second',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="1"] .frame img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature page (not signed)',
+    visitor: 'listed',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="0"] .wide-button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'agreements',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/qianshuxieyi',
+    ready: '.agreement [data-box="signature"] img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/diaochawenjuan',
+    ready: '.questionnaire .question',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire rejection',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/fengxianpinggu',
+    ready: 'text=抱歉，您不符合注册标准，具体联系交易中心',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video instructions',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng',
+    ready: '.video-intro .picture',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video statement',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-statement .statement',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video recorder',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-recorder .shutter',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '开始录制' }).filter({ visible: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    },
+  },
+  {
+    name: 'manual review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/rengongshenhe',
+    ready: 'text=您的视频未通过自动审核，请等待人工审核',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihushenhe',
+    ready: 'text=用户信息审核中，请等待审核结果',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'local video recording',
+    visitor: 'listed',
+    route: '#/pages/certification/video/videorenzheng',
+    ready: '.local-video .add',
+    prepare: noAnnouncement,
+  },
+  {
     name: 'ID-photo cropper',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
@@ -329,6 +482,91 @@ export const catalogue: CatalogueEntry[] = [
         photo,
       )
     },
+  },
+  {
+    name: 'procurement home tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '首页',
+    ready: '[data-tab="PageZ"] .goods .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '采购',
+    ready: '[data-tab="PageY"] .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '发布',
+    ready: '[data-tab="PageW"] .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'business chat tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '聊生意',
+    ready: '[data-tab="PageV"] .bar .title:text("聊生意")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigoudating',
+    ready: '.caigoudating .request-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'supply hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/gongyingdating',
+    ready: '.gongyingdating .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request page',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigouzhushou',
+    ready: '.caigouzhushou .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish goods',
+    visitor: 'listed',
+    route: '#/pages/caigou/fabushangpin',
+    ready: '.fabushangpin .upload-grid button.add',
+    prepare: noAnnouncement,
+  },
+  ...(
+    [
+      ['market view', 'kanhangqing', '看行情'],
+      ['nearby supply', 'fujinhuoyuan', '附近货源'],
+      ['board school', 'xuetang', ''],
+      ['board identity', 'shezhishenfen', '设置身份'],
+    ] as const
+  ).map(([name, page, title]): CatalogueEntry => ({
+    name,
+    visitor: 'listed',
+    route: `#/pages/caigou/${page}`,
+    ready: title ? `.board-placeholder .bar .title:text("${title}")` : '.board-placeholder .bar .back',
+    prepare: noAnnouncement,
+  })),
+  {
+    name: 'product categories',
+    visitor: 'listed',
+    route: '#/pages/caigou/chanpinfenlei',
+    ready: 'main.chanpinfenlei',
+    prepare: noAnnouncement,
   },
   {
     name: 'product page (listed)',
@@ -372,15 +610,54 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.order-pay .amount',
     prepare: noAnnouncement,
-    // the product page stores the delivery address the confirmation sends
+    reach: buyFromProductPage,
+  },
+  {
+    name: 'stores tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '店铺',
+    ready: '[data-tab="PageB"] .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'store page',
+    visitor: 'listed',
+    route: '#/pages/shop/shop?v=D1001',
+    ready: '.shop .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'favourite stores',
+    visitor: 'listed',
+    route: '#/pages/storeCollection/storeCollection',
+    ready: '.store-collection .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'goods search',
+    visitor: 'listed',
+    route: '#/pages/search/search',
+    ready: '.search-page [data-block="hot"] .tag',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'mall orders',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.my-order .card .op',
+    prepare: noAnnouncement,
+    reach: buyAndShowOrders,
+  },
+  {
+    name: 'mall order detail',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.xiangqing .rows .copy',
+    prepare: noAnnouncement,
     reach: async (page) => {
-      await page
-        .locator('.good-detail')
-        .filter({ visible: true })
-        .getByRole('button', { name: '立即购买' })
-        .click()
-      await page.locator('.submit-order .submit').filter({ visible: true }).click()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+      await buyAndShowOrders(page)
+      await page.locator('.my-order .card .goods').first().click()
     },
   },
   {
@@ -505,30 +782,37 @@ export const catalogue: CatalogueEntry[] = [
   },
 ]
 
+const visitorPhones: Partial<Record<Visitor, string>> = { listed: '13900000001', second: '13900000002' }
+
+async function signInAsGuest(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText('游客登录').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
 /**
- * Opens an entry from a fresh start as its visitor reaches it: the server reset and prepared, the
- * visitor signed in, the route opened (and its tab tapped), then what `reach` does. Waits for `ready`.
+ * Opens an entry as its member reaches it, from a reset server and an empty store, and waits until
+ * it is ready. For the sample members' and the guest's entries.
  */
 export async function openEntry(
   page: Page,
   request: APIRequestContext,
   entry: CatalogueEntry,
 ): Promise<void> {
+  const phone = visitorPhones[entry.visitor]
+  if (!phone && entry.visitor !== 'guest') throw new Error(`${entry.name}: open it by its own sign-in`)
   await resetServer(request)
   await entry.prepare?.(request)
   await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-  if (entry.visitor === 'listed') await signInToHome(page)
-  else if (entry.visitor !== 'signed-out') {
-    await page.goto('/')
-    if (entry.visitor === 'guest') await page.getByText('游客登录').click()
-    else {
-      await fillPasswordSignIn(page, '13900000002')
-      await page.getByRole('button', { name: '登录', exact: true }).click()
-    }
-    await expect(page).toHaveURL(/#\/pages\/index\//)
-  }
-  await page.evaluate((route) => (location.hash = route), entry.route)
-  if (entry.tab) await page.locator('.tab-bar').getByText(entry.tab, { exact: true }).click()
+  if (phone) await signInToHome(page, phone)
+  else await signInAsGuest(page)
+  if (entry.tab) await page.locator('.home-shell').last().getByText(entry.tab, { exact: true }).click()
+  else await page.evaluate((route) => (location.hash = route), entry.route)
   await entry.reach?.(page)
   await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
+}
+
+/** The entries a build serves: the default build's, or those that name the build. */
+export function catalogueOf(build: Build): CatalogueEntry[] {
+  return catalogue.filter((e) => (e.build ?? 'vexa') === build)
 }

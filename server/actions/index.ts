@@ -5,6 +5,7 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
+import { registerMallOrderActions } from './mall-orders'
 import { registerListedActions } from './listed'
 import { registerConsignmentActions } from './consignment'
 import { registerSpotActions } from './spot'
@@ -12,10 +13,12 @@ import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerMarketActions } from './market'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
 import { registerOnlineActions } from './online'
+import { registerProcurementActions } from './procurement'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -24,6 +27,7 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerMallGoodsActions,
+  registerMallOrderActions,
   registerListedActions,
   registerConsignmentActions,
   registerSpotActions,
@@ -31,10 +35,12 @@ const areas: ReadonlyArray<() => void> = [
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
+  registerMarketActions,
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,
   registerOnlineActions,
+  registerProcurementActions,
 ]
 
 let registered = false
