@@ -240,3 +240,55 @@ describe('the board without a session and with the test switch', () => {
     expect(res.statusCode).toBe(400)
   })
 })
+
+describe('the board’s goods tiles', () => {
+  it('open as online products in the procurement build only, and can be ordered', async () => {
+    const token = await start()
+    const home = await postAction(app, 'config.aspx', 'GetHome', { token, time: TEST_TIME }, token)
+    const tiles = (home.data?.shoplist as Array<{ goodsid: string }>).map((t) => t.goodsid)
+    for (const no of tiles) {
+      const { code, data } = await postAction(
+        app,
+        'zaixian.aspx',
+        'GetChanpinToNO',
+        { no, token, time: TEST_TIME },
+        token,
+      )
+      expect(code, no).toBe('1')
+      expect(data?.goods).toMatchObject({ no })
+    }
+    const goods = (
+      await postAction(app, 'zaixian.aspx', 'GetChanpinToNO', { no: 'CG1001', token, time: TEST_TIME }, token)
+    ).data?.goods as { id: number }
+    const pay = await postAction(
+      app,
+      'zaixian.aspx',
+      'payGoodsOrderXD',
+      {
+        goods_id: goods.id,
+        goods_buynum: 1,
+        address_name: '林晓',
+        address_phone: '13900000001',
+        address_province: '江西省',
+        address_city: '景德镇市',
+        address_area: '珠山区',
+        address_address: '珠山中路 88 号',
+        token,
+        time: TEST_TIME,
+      },
+      token,
+    )
+    expect(pay.code).toBe('1')
+
+    await app.close()
+    const other = await start('vexa')
+    const plain = await postAction(
+      app,
+      'zaixian.aspx',
+      'GetChanpinToNO',
+      { no: 'CG1001', token: other, time: TEST_TIME },
+      other,
+    )
+    expect(plain).toEqual({ code: '0', msg: '商品不存在' })
+  })
+})

@@ -13,6 +13,8 @@ import {
   type MallGoodsSeed,
   type OnlineMallGoodsSeed,
 } from '../data/mall'
+import { BOARD_BUILD } from '../data/home'
+import { boardMallGoods, boardPictures } from '../data/procurement'
 import { defaultAddressOf } from './address'
 import { pictureUrl } from './mall'
 import { addMallOrder, findMallOrderByNo, type MallOrder, type MallOrderSource } from '../mall-orders'
@@ -28,6 +30,12 @@ type Line = 'listed' | 'online'
 type Seed = MallGoodsSeed | OnlineMallGoodsSeed
 
 const catalogue: Record<Line, readonly Seed[]> = { listed: listedMallGoods, online: onlineMallGoods }
+// The procurement build's home tiles open the online product page.
+const boardCatalogue: readonly Seed[] = [...onlineMallGoods, ...boardMallGoods]
+
+function goodsOf(state: ServerState, line: Line): readonly Seed[] {
+  return line === 'online' && state.settings.storageId === BOARD_BUILD ? boardCatalogue : catalogue[line]
+}
 
 interface GoodsArea {
   /** Stock left by line and product number, from the seeds on first use. */
@@ -39,6 +47,11 @@ function area(state: ServerState): GoodsArea {
 }
 
 const stockKey = (line: Line, no: string) => `${line}\n${no}`
+
+function publishGoodsPictures(state: ServerState): void {
+  publishSamplePictures(state, samplePictures)
+  if (state.settings.storageId === BOARD_BUILD) publishSamplePictures(state, boardPictures)
+}
 
 function stockOf(state: ServerState, line: Line, seed: Seed): number {
   return area(state).stock.get(stockKey(line, seed.no)) ?? seed.kucun
@@ -110,8 +123,8 @@ function shipped(seed: Seed): boolean {
   return !isOnline(seed) || seed.ispeisong === 1
 }
 
-function findByNo(line: Line, no: string): Seed | undefined {
-  return no ? catalogue[line].find((g) => g.no === no) : undefined
+function findByNo(state: ServerState, line: Line, no: string): Seed | undefined {
+  return no ? goodsOf(state, line).find((g) => g.no === no) : undefined
 }
 
 const quantityPattern = /^[1-9]\d{0,5}$/
@@ -119,7 +132,7 @@ const quantityPattern = /^[1-9]\d{0,5}$/
 function placeOrder(ctx: ActionContext, member: Member, line: Line): Reply {
   const { state, fields } = ctx
   const goodsId = textField(fields, 'goods_id')
-  const seed = catalogue[line].find((g) => String(g.id) === goodsId)
+  const seed = goodsOf(state, line).find((g) => String(g.id) === goodsId)
   if (!seed) return fail('商品不存在')
   const numText = textField(fields, 'goods_buynum')
   if (!quantityPattern.test(numText)) return fail('请选择购买数量')
@@ -194,9 +207,9 @@ export function registerMallGoodsActions(): void {
   ]
   for (const [line, script, orderAction] of lines) {
     defineMemberAction(script, 'GetChanpinToNO', (ctx, member) => {
-      const seed = findByNo(line, textField(ctx.fields, 'no'))
+      const seed = findByNo(ctx.state, line, textField(ctx.fields, 'no'))
       if (!seed) return fail('商品不存在')
-      publishSamplePictures(ctx.state, samplePictures)
+      publishGoodsPictures(ctx.state)
       return ok({
         goods: goodsRecord(ctx.state, line, seed),
         address: proposedAddress(ctx.state, member.phone),
@@ -204,9 +217,9 @@ export function registerMallGoodsActions(): void {
     })
 
     defineMemberAction(script, 'GetChanpinToOrder', (ctx, member) => {
-      const seed = findByNo(line, textField(ctx.fields, 'no'))
+      const seed = findByNo(ctx.state, line, textField(ctx.fields, 'no'))
       if (!seed) return fail('商品不存在')
-      publishSamplePictures(ctx.state, samplePictures)
+      publishGoodsPictures(ctx.state)
       const account = memberAccount(ctx.state, member.phone)
       const data: Record<string, unknown> = {
         goods: goodsRecord(ctx.state, line, seed),

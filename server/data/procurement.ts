@@ -2,6 +2,8 @@
 // (GetHome in that build), the posted procurement requests and the published listings. Pictures are
 // small SVGs the stand-in serves itself, of different heights so the two columns run apart.
 
+import { onlineStore, type OnlineMallGoodsSeed } from './mall'
+
 export interface BoardGoodsSeed {
   goodsid: string
   picture: string
@@ -73,6 +75,24 @@ export const boardGoods: readonly BoardGoodsSeed[] = [
 ]
 
 export const boardSearchPlaceholder = '搜索产地好货'
+
+/** The board's tiles as products of the online mall, so their product page and order work. */
+export const boardMallGoods: readonly OnlineMallGoodsSeed[] = boardGoods.map((g, i) => ({
+  no: g.goodsid,
+  id: 7001 + i,
+  name: g.name,
+  picture: g.picture,
+  price: g.pay,
+  price_scj: '',
+  kucun: 200,
+  details: `<p>${g.name}</p><img src="{picture:${g.picture}}" width="300" height="300"/><p>产地直供，付款后72小时内发货。</p>`,
+  store: onlineStore.no,
+  tihuozhi: '',
+  ispeisong: 1,
+  isxieyi: '',
+  xieyititle: '',
+  xieyicontent: '',
+}))
 
 export const sampleProcurementRequests: readonly ProcurementRequestSeed[] = [
   {
