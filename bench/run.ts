@@ -7,6 +7,7 @@ import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
 import { tabSwitchBench } from './tab-switch'
 import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
+import { startWireBench } from './start-wire'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -49,6 +50,8 @@ async function entrySize(app: string) {
 
 const app = await buildApp()
 await entrySize(app)
+console.log('')
+for (const line of await startWireBench(app)) console.log(line)
 console.log('')
 for (const line of await tabSwitchBench(app)) console.log(line)
 console.log('')
