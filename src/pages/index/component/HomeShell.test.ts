@@ -228,7 +228,7 @@ describe('the second shell on screen', () => {
     await openPage('/pages/index/quvero')
     expect(log).toEqual(['PageA mounted'])
     expect(document.querySelector<HTMLElement>('.tab-bar')?.style.getPropertyValue('--tab-label')).toBe(
-      '#999',
+      'var(--app-muted)',
     )
     await tap(items()[2])
     expect(log).toEqual(['PageA mounted', 'PageC mounted'])
