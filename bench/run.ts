@@ -8,6 +8,7 @@ import { tabSwitchBench } from './tab-switch'
 import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
 import { startWireBench } from './start-wire'
+import { openCloseBench } from './open-close'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -58,3 +59,5 @@ console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
 console.log('')
 for (const line of await deskPollBench(app)) console.log(line)
+console.log('')
+for (const line of await openCloseBench(app)) console.log(line)

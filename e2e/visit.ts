@@ -65,6 +65,39 @@ export async function closeTop(page: Page): Promise<void> {
 }
 
 /**
+ * The landing shell may ask something a second or so after it shows (the default-page prompt); a
+ * member answers it before going on.
+ */
+export async function answerPrompts(page: Page): Promise<void> {
+  await page.waitForTimeout(1500)
+  const cancel = page.locator('.van-dialog .van-dialog__cancel')
+  if (await cancel.isVisible()) {
+    await cancel.click()
+    await cancel.waitFor({ state: 'hidden' })
+  }
+}
+
+/** Signs the entry's visitor in on a reset, prepared stand-in, ready to open the entry on top. */
+export async function landFor(page: Page, entry: CatalogueEntry): Promise<void> {
+  await post(page.request, '/__test/reset')
+  await entry.prepare?.(page.request)
+  await signInAs(page, entry.visitor)
+  await answerPrompts(page)
+}
+
+/** Opens the entry on top of the shell and closes it again, as a member's tap and back would. */
+export async function openAndClose(page: Page, entry: CatalogueEntry): Promise<void> {
+  await openOnTop(page, entry)
+  await closeTop(page)
+  // the page's own fades and the shell's reveal, as a member would wait before the next tap
+  await page.waitForTimeout(50)
+}
+
+/** The entries that open on top of a home shell (every one but the sign-in page). */
+export const reopenable = (list: readonly CatalogueEntry[]) =>
+  list.filter((e) => !e.noReopen && e.visitor !== 'signed-out')
+
+/**
  * A fresh visit to the entry: the stand-in reset and prepared, the visitor signed in, the entry shown.
  * A page the visitor does not land on is opened on top of the landing page.
  */
