@@ -12,7 +12,7 @@ export async function startWireBench(dist: string): Promise<string[]> {
     return [
       `signed-out start until the sign-in page is usable (${served.requests} requests, headers included)`,
       `  on the wire, compressed as served        ${kb(served.wireBytes)}  (budget ${START_BUDGET_BYTES / 1024} KB)`,
-      `  on the wire, uncompressed                ${kb(plain.wireBytes)}  (${((served.wireBytes / plain.wireBytes) * 100).toFixed(0)}%)`,
+      `  on the wire, uncompressed                ${kb(plain.wireBytes)}  (compressed is ${((served.wireBytes / plain.wireBytes) * 100).toFixed(0)}% of it)`,
       ...(served.uncompressedText.length
         ? [`  text files sent uncompressed: ${served.uncompressedText.join(' ')}`]
         : []),
