@@ -1,7 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import type { APIRequestContext } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { choosePicture, pictureFile } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -30,10 +31,21 @@ export interface CatalogueEntry {
   prepare?: (request: APIRequestContext) => Promise<void>
   /** Pages that cannot be opened on top of the home shell (the sign-in page): left out of the leak bench. */
   noReopen?: boolean
+  /**
+   * A page a member reaches only from another one (the cropper, from a chosen picture): what the member
+   * does on the `route` page to open it.
+   */
+  reach?: (page: Page) => Promise<void>
 }
 
 const noAnnouncement = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
+}
+
+/** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
+const signedMember = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/member-accounts', { data: { phone: '13900000001', bankCard: true } })
 }
 
 export const catalogue: CatalogueEntry[] = [
@@ -99,6 +111,204 @@ export const catalogue: CatalogueEntry[] = [
     prepare: async (request) => {
       await noAnnouncement(request)
       await request.post('/__test/switch/listed', { data: { frozen: true } })
+    },
+  },
+  {
+    name: 'registration',
+    visitor: 'signed-out',
+    route: '#/pages/register/register',
+    ready: '.register .title',
+  },
+  {
+    name: 'password recovery',
+    visitor: 'listed',
+    route: '#/pages/forget/forget',
+    ready: '.forget .heading',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'security settings',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/anquanshezhi',
+    ready: 'text=设置资金密码',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'login password',
+    visitor: 'listed',
+    route: '#/pages/anquanshezhi/loginpwd',
+    ready: '.loginpwd .submit',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account closing',
+    visitor: 'listed',
+    route: '#/pages/zhuxiao/zhuxiao',
+    ready: '.zhuxiao .notes',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'address book',
+    visitor: 'listed',
+    route: '#/pages/address/address',
+    ready: '.address-book .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'address book (pick mode)',
+    visitor: 'listed',
+    route: '#/pages/address/address?lx=1',
+    ready: '.address-book .card-text[role="button"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'new address',
+    visitor: 'listed',
+    route: '#/pages/address/edit',
+    ready: '.address-edit .save button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'holdings query',
+    visitor: 'listed',
+    route: '#/pages/holdSumOrder/holdSumOrder',
+    ready: '.hold-sum .holding-row',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'funds tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '资金',
+    ready: '[data-tab="PageD"] .movements .row',
+    prepare: signedMember,
+  },
+  {
+    name: 'deposit',
+    visitor: 'listed',
+    route: '#/pages/rechargeTav/rechargeTav',
+    ready: '.recharge .row .copy',
+    prepare: signedMember,
+  },
+  {
+    name: 'withdrawal',
+    visitor: 'listed',
+    route: '#/pages/withdrawTav/withdrawTav',
+    ready: '.withdraw .available-value:text("50000.00")',
+    prepare: signedMember,
+  },
+  {
+    name: 'online funds',
+    visitor: 'listed',
+    route: '#/pages/gouxiao/zijinxx',
+    ready: '.zijinxx .value:text("50000.00")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'funds transfer',
+    visitor: 'listed',
+    route: '#/pages/transfer/transfer',
+    ready: '.transfer .send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'participation value',
+    visitor: 'listed',
+    route: '#/pages/participationValue/participationValue',
+    ready: '.empty-list-page .bar .title:text("参与值")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'copyright assets',
+    visitor: 'listed',
+    route: '#/pages/integral/integral',
+    ready: '.empty-list-page .bar .title:text("版权资产")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'about',
+    visitor: 'listed',
+    route: '#/pages/AboutUs/AboutUs',
+    ready: '.about-us .rich-text h3',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'support chat',
+    visitor: 'listed',
+    route: '#/pages/OnlineChat/OnlineChat',
+    ready: '.online-chat .message',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank card overview',
+    visitor: 'listed',
+    route: '#/pages/certification/bankcard',
+    ready: '.bankcard[data-loaded] .tn-bank-item',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/bank', {
+        data: { phone: '13900000001', card: { bankcode: 'CCB', bankcardno: '6217000012345678' } },
+      })
+    },
+  },
+  {
+    name: 'bank card binding',
+    visitor: 'listed',
+    route: '#/pages/certification/addbankcard',
+    ready: '.addbankcard [data-state="0"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank card change',
+    visitor: 'listed',
+    route: '#/pages/certification/genghuanbankcard',
+    ready: '.genghuanbankcard .card-button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'bank chooser',
+    visitor: 'listed',
+    route: '#/pages/certification/bankxz/bankxz',
+    ready: '.bankxz .index-bar .letter',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account-opening application',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihuShenqing',
+    ready: '[data-screen="form"] [data-form="personal"]',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'real-name page (verified)',
+    visitor: 'second',
+    route: '#/pages/certification/certification',
+    ready: '[data-screen="verified"] img.signature',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'real-name page (under review)',
+    visitor: 'listed',
+    route: '#/pages/certification/certification',
+    ready: '[data-screen="review"]',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/kaihu', { data: { phone: '13900000001', zhuangtai: 2 } })
+    },
+  },
+  {
+    name: 'ID-photo cropper',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihuShenqing',
+    ready: '.image-cropper[data-ready="true"]',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      const photo = await pictureFile(page, 1200, 900)
+      await choosePicture(
+        page,
+        () => page.locator('.slot[data-side="1"]').filter({ visible: true }).click(),
+        photo,
+      )
     },
   },
 ]

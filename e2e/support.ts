@@ -8,6 +8,8 @@ export interface Fault {
   delayMs?: number
   drop?: boolean
   code9?: boolean
+  /** Apply to this many calls only. */
+  times?: number
 }
 
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -51,10 +53,19 @@ export function topPagePath(page: Page): Promise<string> {
   return page.evaluate(() => location.hash)
 }
 
+/** The frame of an open page; covered pages stay in the document, so tests look inside the one they mean. */
+export function onPage(page: Page, path: string) {
+  return page.locator(`.page-frame[data-page="${path}"]`).last()
+}
+
 export async function fillPasswordSignIn(page: Page, phone = member.phone, password = member.password) {
-  await page.getByPlaceholder('请输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
-  await page.getByText('您已阅读并同意').click()
+  // The registration page beneath the sign-in page has fields with the same placeholders.
+  const login = onPage(page, 'pages/login/login')
+  await login.getByPlaceholder('请输入手机号码').fill(phone)
+  await login.getByPlaceholder('请输入6-20位数字和字母组合').fill(password)
+  // Ticks the box only when it is not ticked yet (a failed sign-in leaves it ticked).
+  const box = login.getByRole('checkbox')
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click()
 }
 
 /** Signs the sample member in from a fresh start and waits for the home shell. */
@@ -63,4 +74,49 @@ export async function signInToHome(page: Page, phone = member.phone) {
   await fillPasswordSignIn(page, phone)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
+export interface PictureFile {
+  name: string
+  mimeType: string
+  buffer: Buffer
+}
+
+/** A JPEG photo of the given size, drawn in the browser: a card on a gradient, like a shot of an ID card. */
+export async function pictureFile(
+  page: Page,
+  width: number,
+  height: number,
+  name = 'photo.jpg',
+): Promise<PictureFile> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d')!
+      const gradient = context.createLinearGradient(0, 0, w, h)
+      gradient.addColorStop(0, '#6a8caf')
+      gradient.addColorStop(1, '#d9c9a3')
+      context.fillStyle = gradient
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#fff'
+      context.fillRect(w * 0.15, h * 0.2, w * 0.7, h * 0.6)
+      return canvas.toDataURL('image/jpeg', 0.9)
+    },
+    [width, height],
+  )
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
+}
+
+/** Taps a control that opens the picture chooser and chooses `file` in it. */
+export async function choosePicture(page: Page, open: () => Promise<void>, file: PictureFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await open()
+  await (await chooser).setFiles(file)
+}
+
+/** The toast with this text, while it shows. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
 }

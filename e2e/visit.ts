@@ -35,8 +35,8 @@ export function pageCount(page: Page): Promise<number> {
 }
 
 /**
- * Opens the entry on top of whatever is shown, as a link inside the app would: its route, then its
- * tab, until its ready selector shows on the top page.
+ * Opens the entry on top of whatever is shown, as a link inside the app would: its route, then what
+ * the member does there to reach it, then its tab, until its ready selector shows.
  */
 export async function openOnTop(page: Page, entry: CatalogueEntry): Promise<void> {
   const before = await pageCount(page)
@@ -45,16 +45,17 @@ export async function openOnTop(page: Page, entry: CatalogueEntry): Promise<void
     location.hash = location.hash === route ? `${route}?` : route
   }, entry.route)
   await page.waitForFunction((n) => document.querySelectorAll('.page-frame').length > n, before)
-  await showTabAndWait(page, entry)
+  await reachAndWait(page, entry)
 }
 
-async function showTabAndWait(page: Page, entry: CatalogueEntry): Promise<void> {
-  const top = topPage(page)
+async function reachAndWait(page: Page, entry: CatalogueEntry): Promise<void> {
+  await entry.reach?.(page)
   if (entry.tab) {
     const label = page.getByText(entry.tab, { exact: true })
-    await top.locator('.tab-bar .tab-item').filter({ has: label }).first().click()
+    await topPage(page).locator('.tab-bar .tab-item').filter({ has: label }).first().click()
   }
-  await top.locator(entry.ready).first().waitFor({ state: 'visible' })
+  // covered pages stay in the document, hidden: the one shown is the entry (or its popup)
+  await page.locator(entry.ready).filter({ visible: true }).first().waitFor()
 }
 
 /** Closes the top page with the browser's back, as a member's back gesture does. */
@@ -62,6 +63,11 @@ export async function closeTop(page: Page): Promise<void> {
   const before = await pageCount(page)
   await page.goBack({ waitUntil: 'commit' })
   await page.waitForFunction((n) => document.querySelectorAll('.page-frame').length < n, before)
+}
+
+/** Goes back until only `count` pages are left (an entry reached from another page is two deep). */
+export async function closeBackTo(page: Page, count: number): Promise<void> {
+  while ((await pageCount(page)) > count) await closeTop(page)
 }
 
 /**
@@ -87,8 +93,9 @@ export async function landFor(page: Page, entry: CatalogueEntry): Promise<void> 
 
 /** Opens the entry on top of the shell and closes it again, as a member's tap and back would. */
 export async function openAndClose(page: Page, entry: CatalogueEntry): Promise<void> {
+  const before = await pageCount(page)
   await openOnTop(page, entry)
-  await closeTop(page)
+  await closeBackTo(page, before)
   // the page's own fades and the shell's reveal, as a member would wait before the next tap
   await page.waitForTimeout(50)
 }
@@ -106,11 +113,11 @@ export async function visitEntry(page: Page, entry: CatalogueEntry): Promise<voi
   await entry.prepare?.(page.request)
   if (entry.visitor === 'signed-out') {
     await page.goto(`/${entry.route}`)
-    await showTabAndWait(page, entry)
+    await reachAndWait(page, entry)
     return
   }
   await signInAs(page, entry.visitor)
   const landed = await page.evaluate(() => location.hash)
   if (landed.split('?')[0] !== entry.route) await openOnTop(page, entry)
-  else await showTabAndWait(page, entry)
+  else await reachAndWait(page, entry)
 }

@@ -109,6 +109,21 @@ function keepUpload(state: ServerState, name: string, type: string, bytes: Buffe
   }
 }
 
+/** The address at which the stand-in serves a kept file. */
+export function uploadUrl(name: string): string {
+  return UPLOAD_PATH + name
+}
+
+/**
+ * Puts sample pictures (file name → SVG text) among the served files, unless they are there already;
+ * areas call it before answering with their addresses, since a reset empties the files.
+ */
+export function publishSamplePictures(state: ServerState, pictures: Readonly<Record<string, string>>): void {
+  for (const [name, text] of Object.entries(pictures)) {
+    if (!state.uploads.has(name)) state.uploads.set(name, { type: 'image/svg+xml', bytes: Buffer.from(text) })
+  }
+}
+
 export interface ApiOptions {
   state: ServerState
   logLine: LogLine
@@ -167,7 +182,10 @@ export function registerApi(app: FastifyInstance, { state, logLine }: ApiOptions
       }
       if (!upload) return reply.code(400).send({ code: '0', msg: '请选择文件' })
       keepUpload(state, upload.name, upload.type, upload.bytes)
-      return { code: '1', msg: '上传成功', data: { url: `${UPLOAD_PATH}${upload.name}` } }
+      const url = uploadUrl(upload.name)
+      // The photo upload answers a picture with its address as text, a video with {url}.
+      const asText = script === 'upload_imgs.ashx' && !upload.type.startsWith('video/')
+      return { code: '1', msg: '上传成功', data: asText ? url : { url } }
     })
   }
 

@@ -392,21 +392,21 @@ describe('over a real connection', () => {
     return fetch(`${servers.url}quvero/api/${script}`, { method: 'POST', body, headers })
   }
 
-  it.each(['upload_imgs.ashx', 'upload_imgs_qm.ashx'])(
-    'an upload to %s comes back under its URL',
-    async (script) => {
+  it.each([
+    ['a photo', 'upload_imgs.ashx', 'image/png', 'id.png', (data: unknown) => data],
+    ['a video', 'upload_imgs.ashx', 'video/webm', 'v.webm', (data: { url: string }) => data.url],
+    ['a signature', 'upload_imgs_qm.ashx', 'image/png', 'qm.png', (data: { url: string }) => data.url],
+  ])(
+    '%s uploaded to %s comes back under the address the reply names',
+    async (_name, script, type, file, address) => {
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
-      const res = await upload(
-        script,
-        new Blob([bytes], { type: 'image/png' }),
-        'id.png',
-        seal({ token: '', time: '' }),
-      )
+      const res = await upload(script, new Blob([bytes], { type }), file, seal({ token: '', time: '' }))
       const reply = await res.json()
       expect(reply).toMatchObject({ code: '1', msg: '上传成功' })
-      expect(reply.data.url).toMatch(/^\/quvero\/uploads\/[0-9a-f]{24}\.png$/)
-      const back = await fetch(new URL(reply.data.url, servers.url))
-      expect(back.headers.get('content-type')).toBe('image/png')
+      const url = address(reply.data)
+      expect(url).toMatch(/^\/quvero\/uploads\/[0-9a-f]{24}\.(png|webm)$/)
+      const back = await fetch(new URL(url as string, servers.url))
+      expect(back.headers.get('content-type')).toBe(type)
       expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
     },
   )
@@ -414,7 +414,7 @@ describe('over a real connection', () => {
   it('serves an uploaded page as bytes, never as HTML', async () => {
     const html = new Blob(['<script>alert(1)</script>'], { type: 'text/html' })
     const reply = await (await upload('upload_imgs.ashx', html, 'x.html')).json()
-    const back = await fetch(new URL(reply.data.url, servers.url))
+    const back = await fetch(new URL(reply.data, servers.url))
     expect(back.headers.get('content-type')).toBe('application/octet-stream')
     expect(back.headers.get('x-content-type-options')).toBe('nosniff')
   })

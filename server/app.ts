@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerActions } from './actions'
 import { DEFAULT_UPLOAD_LIMIT, registerApi } from './api'
+import { registerBankLogos } from './bank-logos'
 import { consoleLog, quiet, type LogLine } from './log'
 import { buildPushServer, PUSH_PATH, PushHub } from './push'
 import { loadSettings, projectRoot, type Settings } from './settings'
@@ -80,6 +81,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     limits: { fileSize: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT, files: 4, fields: 10, parts: 20 },
   })
   registerApi(app, { state, logLine })
+  registerBankLogos(app)
   if (faultsWanted(options.faults)) await registerTestEndpoints(app, { state, hub: options.push, logLine })
 
   if (existsSync(resolve(dist, 'index.html'))) {

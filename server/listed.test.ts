@@ -59,6 +59,8 @@ describe('the listed desk on the stand-in', () => {
     'payJiaoyiOrder',
     'ChedanJiaoyiOrder',
     'yijianChedanJiaoyiOrder',
+    'payChichangOrder',
+    'suocangChichangOrder',
   ])('%s without a session ends the sign-in with code 9', async (action) => {
     expect((await post(action, { daima: 'QV1001' })).code).toBe('9')
   })
@@ -207,5 +209,99 @@ describe('the listed desk on the stand-in', () => {
     await app.inject({ method: 'POST', url: '/__test/reset' })
     const again = await signIn()
     expect((await quote(again)).kyzichan).toBe(100000)
+  })
+})
+
+describe('holding actions and locks on the stand-in', () => {
+  const address = {
+    id: 301,
+    name: '林晓',
+    phone: '13900000001',
+    province: '江西省',
+    city: '景德镇市',
+    area: '珠山区',
+    address: '珠山中路 88 号',
+    moren: 1,
+  }
+  const noAddress = { province: '', city: '', area: '', address: '', name: '', phone: '' }
+  const act = (token: string, current: number, num: string | number, over: Record<string, unknown> = {}) =>
+    post(
+      'payChichangOrder',
+      { daima: 'QV1001', current, price: '', num, id: '', address: noAddress, ...over },
+      token,
+    )
+  const summary = async (token: string, daima = 'QV1001') =>
+    (await holdings(token, '')).chicang.huizong.find((r) => r.daima === daima)
+
+  it('puts a consignment from the holdings among the open orders and off the sellable quantity', async () => {
+    const token = await signIn()
+    expect(await act(token, 0, '40', { price: '16.5' })).toEqual({ code: '1', msg: '寄卖成功' })
+    const [o] = await orders(token)
+    expect(o).toMatchObject({ fangxiang: 1, price: '16.50', num: 40 })
+    expect((await holdings(token)).ksellnum).toBe(160)
+    expect(await act(token, 0, '161', { price: '16.5' })).toEqual({ code: '0', msg: '可卖数量不足' })
+    expect(await act(token, 0, '1', { price: '17' })).toEqual({ code: '0', msg: '求购价格不大于涨停价' })
+  })
+
+  it('sells or locks a detail line by its id, and only a line that offers it', async () => {
+    const token = await signIn()
+    const lines = (await holdings(token, '')).chicang.mingxi
+    const [open, closed] = ['QV1001', 'QV1002'].map((d) => lines.find((l) => l.daima === d)!)
+    expect([open.isjimai, closed.isjimai]).toEqual([1, 0])
+    expect((await act(token, 0, '1', { price: '15', id: open.id })).code).toBe('1')
+    expect(await act(token, 0, '1', { price: '130', id: closed.id, daima: 'QV1002' })).toEqual({
+      code: '0',
+      msg: '该持仓不可寄卖',
+    })
+    expect(await act(token, 0, '1', { price: '15', id: closed.id })).toEqual({ code: '0', msg: '持仓不存在' })
+    const lock = { id: closed.id, daima: 'QV1002', num: '1', day: '7' }
+    expect(await post('suocangChichangOrder', lock, token)).toEqual({ code: '0', msg: '该持仓不可锁仓' })
+  })
+
+  it.each([
+    [1, '兑换'],
+    [2, '提货'],
+    [3, '协转'],
+  ])('action %i takes the quantity out of the holdings with "%s成功"', async (current, text) => {
+    const token = await signIn()
+    expect(await act(token, current, 8, { address })).toEqual({ code: '1', msg: `${text}成功` })
+    expect(await summary(token)).toMatchObject({ num: 192, num_ky: 192 })
+  })
+
+  it('gives out no more than is available, and delivers only to an address with a consignee', async () => {
+    const token = await signIn()
+    await post('suocangChichangOrder', { id: '', daima: 'QV1001', num: '150', day: '30' }, token)
+    expect(await act(token, 1, '51')).toEqual({ code: '0', msg: '可用数量不足' })
+    expect(await act(token, 2, '1')).toEqual({ code: '0', msg: '请选择配送地址' })
+    expect(await act(token, 9, '1')).toEqual({ code: '0', msg: '操作类型错误' })
+    expect(await act(token, 1, '0')).toEqual({ code: '0', msg: '请输入正确数量' })
+    expect(await act(token, 1, '1', { daima: 'QV1003' })).toEqual({ code: '0', msg: '持仓不存在' })
+    expect(await summary(token)).toMatchObject({ num: 200, num_sc: 150 })
+  })
+
+  it('drops a product whose whole holding is given out', async () => {
+    const token = await signIn()
+    expect((await act(token, 3, '200')).code).toBe('1')
+    expect((await holdings(token, '')).chicang.huizong.map((r) => r.daima)).toEqual(['QV1002'])
+  })
+
+  it('locks part of a holding: less is available to sell', async () => {
+    const token = await signIn()
+    const reply = await post('suocangChichangOrder', { id: '', daima: 'QV1001', num: '50', day: '7' }, token)
+    expect(reply).toEqual({ code: '1', msg: '锁仓成功' })
+    expect(await summary(token)).toMatchObject({ num: 200, num_sc: 50, num_ky: 150 })
+    expect((await holdings(token)).ksellnum).toBe(150)
+    expect((await order(token, 1, '16', '151')).msg).toBe('可卖数量不足')
+  })
+
+  it.each([
+    ['more than is available', { num: '21', daima: 'QV1002' }, '可锁仓数量不足'],
+    ['a quantity of 0', { num: '0' }, '请输入正确锁仓数量'],
+    ['no days', { day: '' }, '请输入正确锁仓天数'],
+    ['a line id the member does not hold', { id: 'line' }, '持仓不存在'],
+  ])('refuses a lock of %s', async (_name, over, msg) => {
+    const token = await signIn()
+    const fields = { id: '', daima: 'QV1001', num: '5', day: '7', ...over }
+    expect(await post('suocangChichangOrder', fields, token)).toEqual({ code: '0', msg })
   })
 })

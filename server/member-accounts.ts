@@ -2,7 +2,9 @@
 // movements), the signed bank card and the fund password. The funds pages read and change it, the mall
 // and fixed-price purchases pay from it, the bank-card pages sign and change the card, the security
 // pages set the fund password. Money is kept in cents so the stand-in never shows float noise.
+import { parseDecimal, roundHalfUp, signOf, type Decimal } from '../src/util/decimal'
 import { timeText } from '../src/util/time'
+import { defineTestSwitch } from './routes'
 import { areaState, type ServerState } from './state'
 
 const AREA = 'member-accounts'
@@ -49,10 +51,18 @@ export interface MemberAccountSeed {
   fundPassword: string
 }
 
+// Seed movements are listed oldest first; the last one ends at the seed's balance.
 const seeds: Record<string, MemberAccountSeed> = {
   '13900000001': {
     available: 5_000_000,
-    movements: [{ kind: '入金', cents: 5_000_000, note: '银行转入', time: '2024-02-20 09:30:00' }],
+    movements: [
+      { kind: '入金', cents: 3_000_000, note: '银行转入', time: '2024-01-15 10:02:11' },
+      { kind: '购物', cents: -128_000, note: '商城订单', time: '2024-01-28 14:20:05' },
+      { kind: '出金', cents: -500_000, note: '转出到银行卡', time: '2024-02-06 09:45:30' },
+      { kind: '出金手续费', cents: -200, note: '', time: '2024-02-06 09:45:30' },
+      { kind: '货款收入', cents: 328_200, note: '寄卖成交', time: '2024-02-14 16:08:00' },
+      { kind: '入金', cents: 2_300_000, note: '银行转入', time: '2024-02-20 09:30:00' },
+    ],
     bankCard: null,
     fundPassword: '',
   },
@@ -134,4 +144,90 @@ export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Whole cents of a decimal with at most two places; null past that or beyond exact integers. */
+export function centsOf(amount: Decimal): number | null {
+  if (amount.scale > 2) return null
+  const cents = Number(roundHalfUp(amount, 2).units)
+  return Number.isSafeInteger(cents) ? cents : null
+}
+
+/** The bank signing is done exactly when the member has a signed card. */
+export function isSigned(account: MemberAccount): boolean {
+  return account.bankCard !== null
+}
+
+/** The fund password a withdrawal needs: the member's own, or the build's initial one while none is set. */
+export function expectedFundPassword(state: ServerState, account: MemberAccount): string {
+  return account.fundPassword || state.settings.initialFundPassword
+}
+
+/** Movements newest first, as every funds list shows them (time, then the later entry first). */
+export function movementsNewestFirst(account: MemberAccount): Movement[] {
+  return [...account.movements].sort((a, b) => (a.time === b.time ? b.id - a.id : a.time < b.time ? 1 : -1))
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function readYuan(value: unknown): number {
+  const d =
+    typeof value === 'number'
+      ? parseDecimal(String(value))
+      : typeof value === 'string'
+        ? parseDecimal(value)
+        : null
+  const cents = d && signOf(d) >= 0 ? centsOf(d) : null
+  if (cents === null) throw new Error('available must be a non-negative amount with at most two decimals')
+  return cents
+}
+
+function readCard(value: unknown, holder: string): BankCard | null {
+  if (value === null || value === false) return null
+  if (value === true)
+    return { bank: '中国工商银行', cardNo: '6222020200112233445', holder, extra: { bankcode: 'ICBC' } }
+  if (!isRecord(value)) throw new Error('bankCard must be true, null or a card record')
+  const { bank, cardNo, holder: name, extra = {} } = value
+  if (typeof bank !== 'string' || typeof cardNo !== 'string' || typeof name !== 'string')
+    throw new Error('bankCard needs bank, cardNo and holder as text')
+  if (!isRecord(extra) || !Object.values(extra).every((v) => typeof v === 'string'))
+    throw new Error('bankCard.extra must map names to text')
+  return { bank, cardNo, holder: name, extra: { ...(extra as Record<string, string>) } }
+}
+
+/**
+ * Test switch `member-accounts`. Body: {phone, available?, bankCard?, fundPassword?}: `available` in
+ * yuan (number or text, e.g. 100.5 or "100.50"; sets the balance without a movement), `bankCard` true
+ * for a sample card, a card record {bank, cardNo, holder, extra?}, or null for none; `fundPassword`
+ * text ("" = none set, so the initial one applies). Answers the member's state without the password.
+ */
+function applySwitch(state: ServerState, body: unknown) {
+  if (!isRecord(body)) throw new Error('body must be a JSON object')
+  const { phone, available, bankCard, fundPassword, ...rest } = body
+  if (typeof phone !== 'string' || phone === '') throw new Error('phone must be text')
+  const unknown = Object.keys(rest)
+  if (unknown.length) throw new Error(`unknown field ${unknown[0]}`)
+  if (fundPassword !== undefined && typeof fundPassword !== 'string')
+    throw new Error('fundPassword must be text')
+  // read everything before changing anything, so a bad body changes nothing
+  const cents = available === undefined ? undefined : readYuan(available)
+  const holder = state.members.get(phone)?.nickname ?? ''
+  const card = bankCard === undefined ? undefined : readCard(bankCard, holder)
+
+  const account = memberAccount(state, phone)
+  if (cents !== undefined) account.available = cents
+  if (card !== undefined) account.bankCard = card
+  if (fundPassword !== undefined) account.fundPassword = fundPassword
+  return {
+    phone,
+    available: centsText(account.available),
+    signed: isSigned(account),
+    hasFundPassword: account.fundPassword !== '',
+  }
+}
+
+export function registerMemberAccountSwitch(): void {
+  defineTestSwitch(AREA, applySwitch)
 }

@@ -61,9 +61,12 @@ describe('GetMy', () => {
         leixing: 3,
       },
     ],
-  ])('answers %s with all eight fields of its sample record', async (_name, phone, data) => {
-    expect(await getMy(await signIn(phone))).toEqual({ code: '1', data })
-  })
+  ])(
+    'answers %s with all eight fields of its sample record and its bank flag',
+    async (_name, phone, data) => {
+      expect(await getMy(await signIn(phone))).toEqual({ code: '1', data: { ...data, isbankqianyue: 0 } })
+    },
+  )
 
   it.skipIf(!settings.guestPhone)('gives a member without sample flags the mall only', async () => {
     const reply = await getMy(await signIn(settings.guestPhone, settings.guestPassword))

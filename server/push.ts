@@ -1,4 +1,5 @@
-// The push channel: one WebSocket path that takes the app's sign-in and keeps the line alive with pings.
+// The push channel: one WebSocket path that takes the app's sign-in, keeps the line alive with pings,
+// tells a signed-in app its push address list (`wsurl`) and passes order notices (`jm_order`) on.
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
@@ -17,6 +18,19 @@ export interface PushClientInfo {
 /** The open push connections; tests read them and send messages through them. */
 export class PushHub {
   private readonly clients = new Map<WebSocket, PushClientInfo>()
+
+  /** Sends the message to the open connections signed in with a live session of the member. */
+  sendToMember(state: ServerState, phone: string, message: unknown): number {
+    const text = JSON.stringify(message)
+    let sent = 0
+    for (const [socket, info] of this.clients) {
+      if (socket.readyState !== socket.OPEN || !info.signedIn) continue
+      if (memberOfToken(state, info.token)?.phone !== phone) continue
+      socket.send(text)
+      sent++
+    }
+    return sent
+  }
 
   add(socket: WebSocket): PushClientInfo {
     const info = { token: '', company: '', signedIn: false, pongs: 0 }
@@ -45,6 +59,14 @@ export class PushHub {
   }
 }
 
+// The hub serving each server state, so the API's actions can notify a member's open connections.
+const hubs = new WeakMap<ServerState, PushHub>()
+
+/** Sends a message to the member's signed-in push connections; 0 when no push server runs. */
+export function pushToMember(state: ServerState, phone: string, message: unknown): number {
+  return hubs.get(state)?.sendToMember(state, phone, message) ?? 0
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -70,8 +92,15 @@ export async function buildPushServer(options: PushOptions): Promise<FastifyInst
   const pingMs = options.pingMs ?? 10_000
   const app = Fastify({ logger: false })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  hubs.set(state, hub)
+  app.addHook('onClose', async () => {
+    if (hubs.get(state) === hub) hubs.delete(state)
+  })
 
-  app.get(PUSH_PATH, { websocket: true }, (socket) => {
+  app.get(PUSH_PATH, { websocket: true }, (socket, request) => {
+    // The address this client reached us on is the list the app is told to use.
+    const host = request.headers.host ?? ''
+    const ownAddress = /^[\w.-]+(:\d+)?$|^\[[\d:a-f]+\](:\d+)?$/i.test(host) ? `ws://${host}${PUSH_PATH}` : ''
     const info = hub.add(socket)
     // The app answers only a truthy `ping`, so the count starts at 1.
     let pings = 0
@@ -88,6 +117,7 @@ export async function buildPushServer(options: PushOptions): Promise<FastifyInst
         info.company = typeof value.g === 'string' || typeof value.g === 'number' ? String(value.g) : ''
         info.signedIn = memberOfToken(state, info.token) !== undefined
         if (!info.signedIn) logLine('push sign-in with an unknown token')
+        else if (ownAddress) socket.send(JSON.stringify({ do: 'wsurl', value: [ownAddress] }))
       } else if (message.do === 'pong') {
         info.pongs++
       } else {

@@ -70,6 +70,18 @@ export function sessionMember(ctx: ActionContext): Member | undefined {
   return memberOfToken(ctx.state, ctx.token)
 }
 
+/** An action for the signed-in member only; a call without a live session ends the sign-in. */
+export function defineMemberAction(
+  script: string,
+  action: string,
+  handler: (ctx: ActionContext, member: Member) => Reply | Promise<Reply>,
+): void {
+  defineAction(script, action, (ctx) => {
+    const member = sessionMember(ctx)
+    return member ? handler(ctx, member) : signInExpired
+  })
+}
+
 /** A test switch at POST /__test/switch/<name>, for browser tests to set an area's sample data. */
 export type TestSwitch = (state: ServerState, body: unknown) => unknown
 

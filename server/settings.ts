@@ -15,6 +15,8 @@ export interface Settings {
   storageId: string
   displayName: string
   appVersion: string
+  /** Accepted for withdrawals while a member has set no fund password of their own. */
+  initialFundPassword: string
 }
 
 function readEnvFile(path: string): Record<string, string> {
@@ -55,5 +57,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, root: string 
     storageId: vars.VITE_STORAGE_ID || 'vexa',
     displayName: vars.VITE_DISPLAY_NAME || 'Orvanto',
     appVersion: vars.VITE_APP_VERSION || '1.4.2',
+    initialFundPassword: vars.VITE_INITIAL_FUND_PASSWORD ?? '',
   }
 }

@@ -79,6 +79,28 @@ export function signIn(state: ServerState, member: Member): string {
   return token
 }
 
+/** Ends every sign-in of the member: after a password change, a recovery or closing the account. */
+export function endSessions(state: ServerState, phone: string): void {
+  for (const [token, owner] of state.sessions) if (owner === phone) state.sessions.delete(token)
+}
+
+const CLOSED_AREA = 'closed-members'
+
+function closedPhones(state: ServerState): Set<string> {
+  return areaState(state, CLOSED_AREA, () => new Set<string>())
+}
+
+/** Closes a member's account: it leaves the member list, its sessions end and its phone stays taken. */
+export function closeMember(state: ServerState, phone: string): void {
+  state.members.delete(phone)
+  endSessions(state, phone)
+  closedPhones(state).add(phone)
+}
+
+export function isClosedMember(state: ServerState, phone: string): boolean {
+  return closedPhones(state).has(phone)
+}
+
 export function memberOfToken(state: ServerState, token: string): Member | undefined {
   const phone = token ? state.sessions.get(token) : undefined
   return phone === undefined ? undefined : state.members.get(phone)

@@ -9,6 +9,11 @@ function hostname(): string {
   return typeof location === 'undefined' ? '127.0.0.1' : location.hostname
 }
 
+// A page served over https may only open wss, and the sign-in on the channel carries the token.
+function socketScheme(): string {
+  return typeof location !== 'undefined' && location.protocol === 'https:' ? 'wss' : 'ws'
+}
+
 function withoutTrailingSlash(text: string): string {
   return text.replace(/\/+$/, '')
 }
@@ -19,7 +24,9 @@ export const config = {
     return withoutTrailingSlash(env.VITE_SERVER_ADDRESS || origin())
   },
   get pushAddress(): string {
-    return env.VITE_PUSH_ADDRESS || `ws://${hostname()}:${env.VITE_PUSH_PORT || '6161'}/datamanage`
+    return (
+      env.VITE_PUSH_ADDRESS || `${socketScheme()}://${hostname()}:${env.VITE_PUSH_PORT || '6161'}/datamanage`
+    )
   },
   aesKey: env.VITE_AES_KEY,
   aesIv: env.VITE_AES_IV,
@@ -33,4 +40,6 @@ export const config = {
   guestPhone: env.VITE_GUEST_PHONE,
   guestPassword: env.VITE_GUEST_PASSWORD,
   requestTimeout: Number(env.VITE_REQUEST_TIMEOUT || 60000),
+  /** The fund password a member has until one is set; shown on the withdrawal page, never logged. */
+  initialFundPassword: env.VITE_INITIAL_FUND_PASSWORD || '',
 }

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_GUEST_PHONE: string
   readonly VITE_GUEST_PASSWORD: string
   readonly VITE_REQUEST_TIMEOUT: string
+  readonly VITE_INITIAL_FUND_PASSWORD: string
 }
 
 interface ImportMeta {

@@ -5,6 +5,13 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerListedActions } from './listed'
+import { registerSecurityActions } from './security'
+import { registerAddressActions } from './address'
+import { registerSupportActions } from './support'
+import { registerBankActions } from './bank'
+import { registerFundsActions } from './funds'
+import { registerMemberAccountSwitch } from '../member-accounts'
+import { registerKaihuActions } from './kaihu'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -13,6 +20,13 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerListedActions,
+  registerSecurityActions,
+  registerAddressActions,
+  registerSupportActions,
+  registerBankActions,
+  registerFundsActions,
+  registerMemberAccountSwitch,
+  registerKaihuActions,
 ]
 
 let registered = false

@@ -1,5 +1,7 @@
 // The listed trading desk of api/quvero.aspx: quote with a moving price, open orders, deals and
 // holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
+// Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
+// transfer) and locks change them, and other areas read or change them through the helpers below.
 import { compareDecimal, formatFixed, parseDecimal, roundHalfUp } from '../../src/util/decimal'
 import { timeText } from '../../src/util/time'
 import {
@@ -21,6 +23,7 @@ import {
   type ActionContext,
   type Reply,
 } from '../routes'
+import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
 
 const SCRIPT = 'quvero.aspx'
@@ -45,15 +48,36 @@ interface OpenOrder {
   frozen: number
 }
 
-interface Holding {
+/** One product the member holds; the stand-in keeps one holding line per product. */
+export interface Holding {
+  /** The holding line's id, as the detail list sends it. */
+  id: number
   daima: string
+  /** Average holding price, in cents. */
   price: number
   num: number
   /** Frozen by open sales. */
   num_dj: number
+  /** Locked. */
   num_sc: number
   day: number
   time: string
+  /** 1 = the line offers lock and consignment. */
+  isjimai: 0 | 1
+}
+
+/** The kinds of holding action that take goods out of the holdings. */
+export type HoldingOutKind = 1 | 2 | 3
+
+/** One exchange (1), delivery (2) or cooperative transfer (3) of held goods. */
+export interface HoldingRecord {
+  id: number
+  kind: HoldingOutKind
+  daima: string
+  num: number
+  time: string
+  /** The delivery address as the app sent it (deliveries only). */
+  address?: Record<string, unknown>
 }
 
 interface Deal {
@@ -71,6 +95,7 @@ interface MemberBook {
   orders: OpenOrder[]
   deals: Deal[]
   holdings: Map<string, Holding>
+  records: HoldingRecord[]
 }
 
 interface ListedArea {
@@ -108,6 +133,8 @@ function seededHoldings(a: ListedArea): Map<string, Holding> {
       const walk = a.quotes.get(daima)
       if (walk && num > 0)
         holdings.set(daima, {
+          id: a.nextId++,
+          isjimai: 1,
           daima,
           price: walk.product.zuoshoujia,
           num,
@@ -119,7 +146,7 @@ function seededHoldings(a: ListedArea): Map<string, Holding> {
     }
     return holdings
   }
-  for (const h of startingHoldings) holdings.set(h.daima, { ...h, num_dj: 0 })
+  for (const h of startingHoldings) holdings.set(h.daima, { ...h, id: a.nextId++, num_dj: 0 })
   return holdings
 }
 
@@ -131,6 +158,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
       orders: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
       holdings: seededHoldings(a),
+      records: [],
     }
     a.books.set(phone, book)
   }
@@ -279,10 +307,10 @@ function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
         num_ky: available(h),
         num_sc: h.num_sc,
       })),
-      mingxi: rows.map((h, i) => ({
+      mingxi: rows.map((h) => ({
         ...figures(h),
-        id: i + 1,
-        isjimai: 1,
+        id: h.id,
+        isjimai: h.isjimai,
         price: centsText(h.price),
         day: h.day,
         num: h.num,
@@ -327,18 +355,33 @@ function direction(value: unknown): 0 | 1 | null {
   return null
 }
 
-function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const { fields } = ctx
   const walk = a.quotes.get(textField(fields, 'daima'))
   if (!walk) return fail('商品不存在')
   const fangxiang = direction(fields.current)
   if (fangxiang === null) return fail('委托方向错误')
+  return openOrder(ctx, a, book, walk, fangxiang)
+}
+
+const wholeNumber = /^[1-9]\d{0,8}$/
+
+/** A buy request or a consignment sale at the call's `price` for its `num`, among the open orders. */
+function openOrder(
+  ctx: ActionContext,
+  a: ListedArea,
+  book: MemberBook,
+  walk: QuoteWalk,
+  fangxiang: 0 | 1,
+): Reply {
+  const { fields } = ctx
   const price = toCents(textField(fields, 'price'))
   if (price === null) return fail('请输入正确价格')
   const { up, down } = limits(walk.product)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
   const numText = textField(fields, 'num')
-  if (!/^[1-9]\d{0,8}$/.test(numText)) return fail('请输入正确数量')
+  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
   const num = Number(numText)
 
   let frozen = 0
@@ -351,7 +394,7 @@ function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook):
     if (!h || available(h) < num) return fail('可卖数量不足')
     h.num_dj += num
   }
-  book.orders.unshift({
+  const order: OpenOrder = {
     id: a.nextId++,
     daima: walk.product.daima,
     fangxiang,
@@ -359,7 +402,11 @@ function placeOrder({ fields }: ActionContext, a: ListedArea, book: MemberBook):
     num,
     time: timeText(),
     frozen,
-  })
+  }
+  book.orders.unshift(order)
+  // The member's open push connections hear of the new order.
+  const member = sessionMember(ctx)
+  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(a, order) })
   return ok(undefined, '委托成功')
 }
 
@@ -382,6 +429,85 @@ function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook):
   return ok(undefined, '撤单成功')
 }
 
+// ---------------------------------------------------------------------------------------------
+// Holding actions and locks
+
+const actionTexts: Record<HoldingOutKind, string> = { 1: '兑换', 2: '提货', 3: '协转' }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The holding an action names: by product code, and by line id when one is sent. */
+function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holding | string {
+  const h = book.holdings.get(textField(fields, 'daima'))
+  if (!h || h.num <= 0) return '持仓不存在'
+  const id = textField(fields, 'id')
+  if (id !== '' && String(h.id) !== id) return '持仓不存在'
+  return h
+}
+
+function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
+  const { fields } = ctx
+  const h = namedHolding(book, fields)
+  if (typeof h === 'string') return fail(h)
+  const lineAction = textField(fields, 'id') !== ''
+  const current = textField(fields, 'current')
+  if (current === '0') {
+    if (lineAction && h.isjimai !== 1) return fail('该持仓不可寄卖')
+    const reply = openOrder(ctx, a, book, a.quotes.get(h.daima)!, 1)
+    return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
+  }
+  if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
+  const kind = Number(current) as HoldingOutKind
+  const numText = textField(fields, 'num')
+  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
+  const num = Number(numText)
+  if (num > available(h)) return fail('可用数量不足')
+  const address = isRecord(fields.address) ? fields.address : undefined
+  if (kind === 2 && (!address || !textField(address, 'name').trim())) return fail('请选择配送地址')
+  h.num -= num
+  if (h.num === 0) book.holdings.delete(h.daima)
+  book.records.unshift({
+    id: a.nextId++,
+    kind,
+    daima: h.daima,
+    num,
+    time: timeText(),
+    ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
+  })
+  return ok(undefined, `${actionTexts[kind]}成功`)
+}
+
+function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+  const h = namedHolding(book, fields)
+  if (typeof h === 'string') return fail(h)
+  if (textField(fields, 'id') !== '' && h.isjimai !== 1) return fail('该持仓不可锁仓')
+  const numText = textField(fields, 'num')
+  if (!wholeNumber.test(numText)) return fail('请输入正确锁仓数量')
+  if (!/^[1-9]\d{0,3}$/.test(textField(fields, 'day'))) return fail('请输入正确锁仓天数')
+  const num = Number(numText)
+  if (num > available(h)) return fail('可锁仓数量不足')
+  h.num_sc += num
+  return ok(undefined, '锁仓成功')
+}
+
+/** A member's holdings by product code; the map and its entries are live. */
+export function memberHoldings(state: ServerState, phone: string): Map<string, Holding> {
+  return bookOf(area(state), phone).holdings
+}
+
+/** What a holding can still sell, lock or give out: held, less frozen and locked. */
+export function availableQuantity(h: Holding): number {
+  return available(h)
+}
+
+/** The member's exchanges, deliveries and cooperative transfers, newest first (optionally one kind). */
+export function holdingRecords(state: ServerState, phone: string, kind?: HoldingOutKind): HoldingRecord[] {
+  const records = bookOf(area(state), phone).records
+  return kind === undefined ? records : records.filter((r) => r.kind === kind)
+}
+
 interface ListedSwitch {
   frozen?: boolean
   /** Latest price per product code, in yuan. */
@@ -390,10 +516,6 @@ interface ListedSwitch {
   assets?: number
   /** Quantity held per product code, for every member. */
   holdings?: Record<string, number>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function readSwitch(body: unknown): ListedSwitch {
@@ -468,6 +590,8 @@ export function registerListedActions(): void {
   memberAction('payJiaoyiOrder', placeOrder)
   memberAction('ChedanJiaoyiOrder', cancelOne)
   memberAction('yijianChedanJiaoyiOrder', cancelAll)
+  memberAction('payChichangOrder', holdingAction)
+  memberAction('suocangChichangOrder', lockHolding)
 
   defineTestSwitch(AREA, applySwitch)
 }

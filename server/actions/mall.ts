@@ -1,6 +1,6 @@
 // The home tabs of both lines: GetHomeV3 and SendShoucang on api/quvero.aspx, GetHome on
 // api/config.aspx, with a test switch that changes a reply's code or fields.
-import { UPLOAD_PATH } from '../api'
+import { publishSamplePictures, uploadUrl } from '../api'
 import {
   homeNotices,
   listedBanners,
@@ -56,14 +56,10 @@ function area(state: ServerState): MallArea {
 // The sample pictures are served by the stand-in's file route, so addresses can be joined by ","
 // (a data: address carries a "," of its own). They are put back after every reset.
 function publishPictures(state: ServerState): void {
-  for (const [name, text] of Object.entries(samplePictures)) {
-    if (!state.uploads.has(name)) state.uploads.set(name, { type: 'image/svg+xml', bytes: Buffer.from(text) })
-  }
+  publishSamplePictures(state, samplePictures)
 }
 
-export function pictureUrl(name: string): string {
-  return UPLOAD_PATH + name
-}
+export const pictureUrl = uploadUrl
 
 /** The member's favourite stores; the set is live, so toggles change it in place. */
 export function storeFavourites(state: ServerState, phone: string): Set<string> {

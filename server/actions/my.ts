@@ -2,6 +2,7 @@
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
 import { defineAction, defineTestSwitch, sessionMember, signInExpired, type Reply } from '../routes'
 import { areaState, type ServerState } from '../state'
+import { memberAccount } from '../member-accounts'
 import type { FlagValue, MyStatusRecord } from '../../src/types/my'
 
 const SCRIPT = 'config.aspx'
@@ -98,7 +99,9 @@ export function registerMyActions(): void {
     if (!member) return signInExpired
     const { code } = area(ctx.state)
     if (String(code) !== '1') return { code, msg: '加载失败' }
-    return { code: '1', data: myStatusOf(ctx.state, member.phone) }
+    // The bank flag follows the card the member has signed (the bank-card pages change it).
+    const isbankqianyue = memberAccount(ctx.state, member.phone).bankCard ? 1 : 0
+    return { code: '1', data: { ...myStatusOf(ctx.state, member.phone), isbankqianyue } }
   })
 
   defineTestSwitch(AREA, applySwitch)

@@ -36,6 +36,8 @@ export interface HoldingSeed {
   num_sc: number
   day: number
   time: string
+  /** 1 = the holding line offers lock and consignment from the detail list. */
+  isjimai: 0 | 1
 }
 
 export interface DealSeed {
@@ -52,8 +54,8 @@ export interface DealSeed {
 export const startingAssets = 10_000_000
 
 export const startingHoldings: readonly HoldingSeed[] = [
-  { daima: 'QV1001', price: 1480, num: 200, num_sc: 0, day: 12, time: '2024-02-22 10:15:00' },
-  { daima: 'QV1002', price: 12650, num: 30, num_sc: 10, day: 40, time: '2024-01-25 14:02:31' },
+  { daima: 'QV1001', price: 1480, num: 200, num_sc: 0, day: 12, time: '2024-02-22 10:15:00', isjimai: 1 },
+  { daima: 'QV1002', price: 12650, num: 30, num_sc: 10, day: 40, time: '2024-01-25 14:02:31', isjimai: 0 },
 ]
 
 export const startingDeals: readonly DealSeed[] = [

@@ -52,19 +52,24 @@ export const sampleMembers: readonly MemberSeed[] = [
   },
 ]
 
-/** The guest account comes from the build settings, so the app and the stand-in always agree. */
-export function guestMember(phone: string, password: string): MemberSeed {
+/** A member who registered through the app: not verified, lands on the home shell. */
+export function newMember(phone: string, password: string, tuijian: string, name: string): MemberSeed {
   return {
     phone,
     password,
-    nickname: '游客',
-    tuijian: '100000',
+    nickname: name,
+    tuijian,
     avatar: '',
-    jiancheng: '游客',
+    jiancheng: name,
     company: '1001',
     isrenzheng: 0,
     url: 'pages/index/index',
     requesturl: '',
     websocket: '',
   }
+}
+
+/** The guest account comes from the build settings, so the app and the stand-in always agree. */
+export function guestMember(phone: string, password: string): MemberSeed {
+  return newMember(phone, password, '100000', '游客')
 }

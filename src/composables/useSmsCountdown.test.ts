@@ -46,4 +46,15 @@ describe('useSmsCountdown', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(onChange).not.toHaveBeenCalled()
   })
+
+  it('counts a start that comes after its page closed without leaving a timer behind', async () => {
+    const scope = effectScope()
+    const c = scope.run(() => useSmsCountdown('user-register', 120))!
+    scope.stop()
+    c.start()
+    expect(vi.getTimerCount()).toBe(0)
+    const again = effectScope()
+    expect(again.run(() => useSmsCountdown('user-register', 120))!.remaining()).toBe(120)
+    again.stop()
+  })
 })

@@ -1,3 +1,4 @@
+import type { App } from 'vue'
 import mitt from 'mitt'
 
 // App-wide events. `off(name)` without a handler drops every listener of that name.
@@ -14,4 +15,15 @@ export const bus = {
   off(name: string, handler?: (payload: unknown) => void): void {
     emitter.off(name, handler)
   },
+}
+
+/** The bus on every component too, as the platform offers it to every page. */
+export function installBus(app: App): void {
+  app.config.globalProperties.$bus = bus
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $bus: typeof bus
+  }
 }

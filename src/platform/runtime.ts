@@ -80,11 +80,33 @@ export function restart(): void {
   globalThis.location?.reload()
 }
 
+/** Puts text on the clipboard; resolves false when the browser refuses. */
 export async function setClipboard(text: string): Promise<boolean> {
+  const clipboard = globalThis.navigator?.clipboard
+  // Without a secure context (the app opened by a LAN address) there is no clipboard API; the old
+  // copy command still works there, as long as it runs inside the tap.
+  if (!clipboard?.writeText) return copyBySelection(text)
   try {
-    await navigator.clipboard.writeText(text)
+    await clipboard.writeText(text)
     return true
   } catch {
+    return copyBySelection(text)
+  }
+}
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined' || !document.body) return false
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  try {
+    area.select()
+    return typeof document.execCommand === 'function' && document.execCommand('copy')
+  } catch {
     return false
+  } finally {
+    area.remove()
   }
 }

@@ -7,10 +7,12 @@ export interface SocketHandlers {
 }
 
 export interface SocketTask {
-  send(text: string): void
+  /** Sends the text; false when the socket is not open or the send fails. */
+  send(text: string): boolean
   close(): void
 }
 
+/** Opens a socket; throws when the address is refused outright (malformed, or blocked by the page). */
 export function connectSocket(url: string, handlers: SocketHandlers, timeoutMs = 60000): SocketTask {
   const ws = new WebSocket(url)
   const timer = setTimeout(() => {
@@ -28,7 +30,14 @@ export function connectSocket(url: string, handlers: SocketHandlers, timeoutMs =
   }
   return {
     send: (text) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(text)
+      // A closing socket drops sends without a word; say so to the caller.
+      if (ws.readyState !== WebSocket.OPEN) return false
+      try {
+        ws.send(text)
+        return true
+      } catch {
+        return false
+      }
     },
     close: () => ws.close(),
   }

@@ -23,10 +23,13 @@ export async function callServer<T = unknown>(
   return $http.postRequest<T>(script, { do: action }, (await envelopeModule()).buildEnvelope(fields, options))
 }
 
-/** Uploads one file with the envelope of the given fields (just `token` and `time` when none). */
+/**
+ * Uploads one file (or the temporary file at a local path) with the envelope of the given fields (just
+ * `token` and `time` when none).
+ */
 export async function uploadWithEnvelope<T = unknown>(
   path: string,
-  file: Blob,
+  file: Blob | string,
   fields: Record<string, unknown> = {},
   options: EnvelopeOptions = {},
 ): Promise<ServerReply<T>> {

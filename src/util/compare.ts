@@ -11,3 +11,14 @@ function codeText(value: unknown): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return null
 }
+
+/**
+ * A flag or state as a number, the way the server's flags are meant: 1 and "1" are 1, "0" and "" are 0.
+ * Anything that is no number (a missing field, null, "abc") is NaN, so it equals nothing.
+ */
+export function flagNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string') return Number.NaN
+  const text = value.trim()
+  return text === '' ? 0 : Number(text)
+}

@@ -17,6 +17,20 @@ export function isNetworkFailure(reason: unknown): boolean {
 }
 
 /**
+ * The reply of a call, or null when it got none: a lost request is expected and shows nothing (no page
+ * shows the network text), while any other failure is a fault and still throws.
+ */
+export async function replyOrNull<T>(call: Promise<T>): Promise<T | null> {
+  try {
+    return await call
+  } catch (err) {
+    if (!isNetworkFailure(err)) throw err
+    console.warn('a request got no reply')
+    return null
+  }
+}
+
+/**
  * Pages attach no handler to their requests, so a lost request would surface as an unhandled
  * rejection. Only ours are swallowed, with one short line; anything else still shows as an error.
  */

@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import { config } from '../config'
 import { getStorage, setStorage } from '../platform/storage'
 import { NetworkError, getWithQuery, postForm, uploadFile } from '../platform/http'
+import { releaseTempFile, saveTempFile } from '../platform/tempFiles'
 import { reLaunch } from '../platform/pageStack'
 import { AES, decryptText } from './cipher'
 import {
@@ -246,6 +247,34 @@ describe('uploadFile', () => {
     upload.mockResolvedValue(res)
     await expect($http.uploadFile('api/upload_imgs.ashx', new Blob(['x']), 'env')).resolves.toEqual(expected)
     expect(relaunch).not.toHaveBeenCalled()
+  })
+
+  it('sends the temporary file a local path names, under the name it was kept with', async () => {
+    signIn()
+    const path = saveTempFile(new Blob(['jpeg'], { type: 'image/jpeg' }), 'idcard.jpg')
+    upload.mockResolvedValue(reply(200, { code: 1, data: '/uploads/a.jpg' }))
+    await $http.uploadFile('api/upload_imgs.ashx', path, 'ENV')
+    const sent = upload.mock.calls[0][2] as File
+    expect(sent.name).toBe('idcard.jpg')
+    expect(await sent.text()).toBe('jpeg')
+    releaseTempFile(path)
+  })
+
+  it.each([
+    [
+      'a path that was released',
+      () => {
+        const path = saveTempFile(new Blob(['x']))
+        releaseTempFile(path)
+        return path
+      },
+    ],
+    ['an address that is no temporary file', () => 'https://example.com/a.png'],
+  ])('fails like a lost request for %s, sending nothing', async (_name, makePath) => {
+    await expect($http.uploadFile('api/upload_imgs.ashx', makePath(), 'env')).rejects.toThrow(
+      NETWORK_ERROR_TEXT,
+    )
+    expect(upload).not.toHaveBeenCalled()
   })
 
   it('rejects with the network failure when the upload gets no reply', async () => {

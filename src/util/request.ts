@@ -9,8 +9,15 @@ import { looseEq } from './compare'
 import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
 import { RequestFailed } from './networkError'
+import { tempFile } from '../platform/tempFiles'
 
-export { NETWORK_ERROR_TEXT, RequestFailed, isNetworkFailure, installRejectionLogger } from './networkError'
+export {
+  NETWORK_ERROR_TEXT,
+  RequestFailed,
+  isNetworkFailure,
+  installRejectionLogger,
+  replyOrNull,
+} from './networkError'
 
 declare global {
   // Browser tests shorten the request time-out through this.
@@ -43,7 +50,7 @@ function storedUserInfo(): UserInfoRecord {
   }
 }
 
-function isLoopbackHost(hostname: string): boolean {
+export function isLoopbackHost(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
 }
 
@@ -62,7 +69,8 @@ export function isSafeBaseAddress(url: string): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && isLoopbackHost(u.hostname))
 }
 
-function isSocketAddress(url: string): boolean {
+export function isSocketAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
   try {
     const u = new URL(url)
     return u.protocol === 'wss:' || u.protocol === 'ws:'
@@ -172,10 +180,20 @@ export const $http = {
     return baseAddress()
   },
 
-  /** Multipart upload with the file part "imageFile"; any status resolves with the parsed reply. */
-  async uploadFile<T = unknown>(path: string, file: Blob, envelope: string): Promise<ServerReply<T>> {
+  /**
+   * Multipart upload with the file part "imageFile"; any status resolves with the parsed reply. The
+   * file is a local path of the runtime's temporary files (or the file itself); a path that names no
+   * file any more (a reload dropped it) fails like a request without reply.
+   */
+  async uploadFile<T = unknown>(
+    path: string,
+    file: Blob | string,
+    envelope: string,
+  ): Promise<ServerReply<T>> {
+    const body = typeof file === 'string' ? tempFile(file) : file
+    if (!body) throw new RequestFailed()
     const headers = { Authorization: getToken(), 'x-requested-with': envelope }
-    const res = await exchange(() => sendFile(baseAddress() + path, 'imageFile', file, headers, timeoutMs()))
+    const res = await exchange(() => sendFile(baseAddress() + path, 'imageFile', body, headers, timeoutMs()))
     return parseReply<T>(res.text)
   },
 
@@ -221,8 +239,14 @@ export const $http = {
     return [own && isSocketAddress(own) ? own : config.pushAddress]
   },
 
-  /** Start of the push channel; no screen of this build starts it, so it does nothing. */
-  initWebsocket(_page?: unknown): void {},
+  /**
+   * Starts the push channel unless it is open. No screen of this build starts it, so the channel
+   * loads only when something does.
+   */
+  async initWebsocket(_page?: unknown): Promise<void> {
+    const { initWebsocket } = await import('./websocket')
+    initWebsocket()
+  },
 }
 
 export type RequestService = typeof $http

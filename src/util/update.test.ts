@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { callServer } from './api'
 import { RequestFailed } from './request'
-import { runUpdateCheck, shouldPromptUpdate, type UpdateCheckDeps } from './update'
+import {
+  isNewerVersion,
+  openUpdatePage,
+  runUpdateCheck,
+  shouldPromptUpdate,
+  type UpdateCheckDeps,
+} from './update'
 import type { ServerReply } from '../types/reply'
 
 vi.mock('../platform/pageStack', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
@@ -110,6 +116,13 @@ describe('runUpdateCheck', () => {
       page: ['/pages/update/update?url=' + encodeURIComponent('https://a/p.wgt?v=2&sig=x#y')],
     },
     {
+      name: 'an in-app update with a script address opens nothing',
+      data: { partUpdateUrl: 'javascript:alert(1)', hasPartUpdate: 1 },
+      opened: [],
+      restarted: 0,
+      page: [],
+    },
+    {
       name: 'an unknown kind does nothing',
       data: { updateUrl: 'https://a/x.apk', hasPartUpdate: 2 },
       opened: [],
@@ -135,5 +148,47 @@ describe('runUpdateCheck', () => {
     const deps = harness(new RequestFailed())
     await expect(runUpdateCheck(deps)).resolves.toBeUndefined()
     expect(deps.showModal).not.toHaveBeenCalled()
+  })
+})
+
+describe('isNewerVersion', () => {
+  it.each<[string, string, boolean]>([
+    ['1.4.3', '1.4.2', true],
+    ['1.10.0', '1.9.9', true],
+    // Joined digits would read 150 against 1410 and offer nothing.
+    ['1.5.0', '1.4.10', true],
+    ['1.10.0', '1.9.10', true],
+    ['1.4.10', '1.4.9', true],
+    ['2', '1.9.9', true],
+    ['1.4.2.1', '1.4.2', true],
+    ['1.4.2', '1.4.2', false],
+    ['1.4', '1.4.0', false],
+    ['1.4.9', '1.4.10', false],
+    ['1.4.2', '1.4.3', false],
+    ['1.4.3', '1.0.0', true],
+    [' 1.4.3 ', '1.4.2', true],
+    ['', '1.4.2', false],
+    ['1.4.x', '1.4.2', false],
+    ['v1.4.3', '1.4.2', false],
+    ['1..4', '1.4.2', false],
+    ['1.4.3', '', false],
+    ['-1.5.0', '1.4.2', false],
+  ])('server %j against installed %j is newer: %s', (server, installed, newer) => {
+    expect(isNewerVersion(server, installed)).toBe(newer)
+  })
+})
+
+describe('openUpdatePage', () => {
+  it.each<[string, string | null]>([
+    ['https://a/p.wgt?v=2&sig=x#y', '/pages/update/update?url=https%3A%2F%2Fa%2Fp.wgt%3Fv%3D2%26sig%3Dx%23y'],
+    ['http://127.0.0.1:8080/p.wgt', '/pages/update/update?url=http%3A%2F%2F127.0.0.1%3A8080%2Fp.wgt'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['/pages/index/index', null],
+    ['', null],
+  ])('given %j opens %j', (url, page) => {
+    const navigate = vi.fn(async (_url: string) => true)
+    expect(openUpdatePage(url, navigate)).toBe(page !== null)
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(page === null ? [] : [page])
   })
 })

@@ -2,7 +2,7 @@
 import { callServer } from './api'
 import { showModal } from '../platform/feedback'
 import { navigateTo } from '../platform/pageStack'
-import { getAppProperties, openURL, osName, restart } from '../platform/runtime'
+import { getAppProperties, isWebAddress, openURL, osName, restart } from '../platform/runtime'
 import type { AppUpdateRecord, ServerReply } from '../types/reply'
 
 const FALLBACK_TEXT = '请您先更新再进行操作，若不及时更新可能导致部分功能无法正常使用。'
@@ -53,6 +53,41 @@ const defaults: UpdateCheckDeps = {
   navigateTo,
 }
 
+/**
+ * True when `server` names a later version than `installed`. Dotted parts are compared one by one as
+ * numbers, missing parts counting as 0, so 1.5.0 is later than 1.4.10. A text that is not dotted
+ * digits never counts as later.
+ */
+export function isNewerVersion(server: string, installed: string): boolean {
+  const a = versionParts(server)
+  const b = versionParts(installed)
+  if (!a || !b) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return x > y
+  }
+  return false
+}
+
+function versionParts(version: string): number[] | null {
+  const text = version.trim()
+  return /^\d+(\.\d+)*$/.test(text) ? text.split('.').map(Number) : null
+}
+
+/**
+ * Opens the in-app update page for a package address. Encoded, so an address holding "&" or "#"
+ * reaches the page whole; refused unless it is an http(s) address.
+ */
+export function openUpdatePage(url: string, navigate: UpdateCheckDeps['navigateTo'] = navigateTo): boolean {
+  if (!isWebAddress(url)) {
+    console.warn('refused an update package address that is not a web address')
+    return false
+  }
+  void navigate('/pages/update/update?url=' + encodeURIComponent(url))
+  return true
+}
+
 /** Applies a confirmed update prompt. */
 export function applyUpdate(
   record: AppUpdateRecord,
@@ -62,8 +97,7 @@ export function applyUpdate(
     // A refused address (not http or https) is not worth a restart that would only prompt again.
     if (deps.openURL(record.updateUrl ?? '')) deps.restart()
   } else if (record.hasPartUpdate === 1) {
-    // Encoded, so an address holding "&" or "#" reaches the update page whole.
-    void deps.navigateTo('/pages/update/update?url=' + encodeURIComponent(record.partUpdateUrl ?? ''))
+    openUpdatePage(record.partUpdateUrl ?? '', deps.navigateTo)
   }
 }
 

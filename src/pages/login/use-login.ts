@@ -6,10 +6,10 @@ import { appKey } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { isMobile } from '../../util/validators'
 import { setStorage } from '../../platform/storage'
-import { showToast, showLoading, hideLoading } from '../../platform/feedback'
+import { showToast } from '../../platform/feedback'
 import { openServerPath } from '../../platform/opener'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
-import { useSmsCountdown } from '../../composables/useSmsCountdown'
+import { requestSmsCode, useSmsCountdown } from '../../composables/useSmsCountdown'
 import type { ServerReply, UserInfoRecord } from '../../types/reply'
 
 const SCRIPT = 'api/shangcheng.aspx'
@@ -69,28 +69,10 @@ export function useLogin() {
     }
   }
 
-  async function getCode() {
-    if (!isMobile(form.loginphone)) return showToast('请输入正确手机号码')
-    if (countdown.counting()) return showToast(`${countdown.remaining()}秒后再重试`)
-    showLoading('正在获取验证码')
-    let reply: ServerReply
-    try {
-      reply = await callServer(SCRIPT, 'SendLoginCode', { loginphone: form.loginphone })
-    } catch {
-      hideLoading()
-      return
-    }
-    if (looseEq(reply.code, 1)) {
-      setTimeout(() => {
-        hideLoading()
-        showToast('验证码已经发送')
-        countdown.start()
-      }, 10)
-    } else {
-      hideLoading()
-      showToast(reply.msg ?? '')
-    }
-  }
+  const getCode = () =>
+    requestSmsCode(countdown, form.loginphone, () =>
+      callServer(SCRIPT, 'SendLoginCode', { loginphone: form.loginphone }),
+    )
 
   /** Stores the signed-in state and relaunches the landing page; false when the reply carries no record. */
   function enter(reply: ServerReply): boolean {

@@ -242,4 +242,46 @@ describe('the trading desk screen', () => {
     await vi.advanceTimersByTimeAsync(20_000)
     expect(calls('GetNewTransCC')).toHaveLength(3)
   })
+
+  it('shows the product’s holdings on the "持仓" tab and sells from a row, reloading the holdings', async () => {
+    const row = {
+      name: '青花瓷瓶',
+      daima: 'QV1001',
+      price: '14.80',
+      num: 10,
+      num_dj: 0,
+      num_ky: 4,
+      num_sc: 6,
+      huozhi: '150.00',
+      zhangtingjia: 20,
+      dietingjia: 10,
+    }
+    replies.GetChicangXx = () =>
+      Promise.resolve({ code: '1', data: { chicang: { huizong: [row], mingxi: [] }, ksellnum: 4 } })
+    await openDesk()
+    await wrapper!.find('.tab-2').trigger('click')
+    await flushPromises()
+    expect(calls('GetChicangXx').map((c) => c[2])).toEqual([{ daima: 'QV1001' }, { daima: 'QV1001' }])
+    const sale = wrapper!.findAll('.holding-row .act').find((b) => b.text() === '寄卖')!
+    await sale.trigger('click')
+    const sheet = wrapper!.find('.holding-action .sheet')
+    await sheet.find('input[placeholder="请输入价格"]').setValue('15')
+    await sheet.find('.all').trigger('click')
+    await sheet.find('.confirm').trigger('click')
+    await flushPromises()
+    expect(modal).toHaveBeenCalledWith({ title: '提示', content: '[寄卖]价格￥15 数量4' })
+    expect(calls('payChichangOrder')[0][2]).toEqual({
+      daima: 'QV1001',
+      current: 0,
+      price: '15',
+      num: 4,
+      id: '',
+      address: { province: '', city: '', area: '', address: '', name: '', phone: '' },
+    })
+    expect(calls('GetChicangXx')).toHaveLength(3)
+
+    await wrapper!.findAll('.sub-tab')[1].trigger('click')
+    expect(text('.holdings .empty-list')).toBe('暂无相关订单')
+    expect(calls('GetChicangXx')).toHaveLength(3)
+  })
 })

@@ -80,6 +80,8 @@ function fakeServer() {
     payJiaoyiOrder: vi.fn((): Reply => Promise.resolve({ code: '1', msg: '委托成功' })),
     ChedanJiaoyiOrder: vi.fn((): Reply => Promise.resolve({ code: '1', msg: '撤单成功' })),
     yijianChedanJiaoyiOrder: vi.fn((): Reply => Promise.resolve({ code: '1', msg: '撤单成功' })),
+    payChichangOrder: vi.fn((): Reply => Promise.resolve({ code: '1', msg: '操作成功' })),
+    suocangChichangOrder: vi.fn((): Reply => Promise.resolve({ code: '1', msg: '锁仓成功' })),
   } satisfies DeskApi
   return { server, api }
 }

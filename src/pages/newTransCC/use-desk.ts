@@ -2,25 +2,22 @@
 // without mounting anything. The server is reached through `DeskApi`, which tests replace.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, appKey, isNetworkFailure } from '../../util/request'
+import { $http, replyOrNull } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
-import { getStorage } from '../../platform/storage'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
+import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
 import type { ServerReply } from '../../types/reply'
 import {
-  emptyListedHoldings,
   emptyListedQuote,
   readListedDeals,
-  readListedHoldings,
   readListedOrders,
   readListedQuote,
   type BookLevel,
   type ListedDeal,
-  type ListedHoldings,
   type ListedOrder,
   type ListedQuote,
 } from '../../types/listed'
@@ -53,24 +50,23 @@ export interface OrderFields {
   num: string
 }
 
-/** The server behind the desk, plus the sign-in guard. */
-export interface DeskApi {
+/** The server behind the desk (its holdings tab included), plus the sign-in guard. */
+export interface DeskApi extends HoldingsApi {
   isLogin(): boolean
   GetNewTransCC(daima: string): Promise<ServerReply>
   GetWeituoXx(): Promise<ServerReply>
   GetChengjiaoXx(): Promise<ServerReply>
-  GetChicangXx(daima: string): Promise<ServerReply>
   payJiaoyiOrder(fields: OrderFields): Promise<ServerReply>
   ChedanJiaoyiOrder(id: string | number): Promise<ServerReply>
   yijianChedanJiaoyiOrder(id: number): Promise<ServerReply>
 }
 
 export const listedDeskApi: DeskApi = {
+  ...listedHoldingsApi,
   isLogin: () => $http.isLogin(),
   GetNewTransCC: (daima) => callServer(SCRIPT, 'GetNewTransCC', { daima }),
   GetWeituoXx: () => callServer(SCRIPT, 'GetWeituoXx'),
   GetChengjiaoXx: () => callServer(SCRIPT, 'GetChengjiaoXx'),
-  GetChicangXx: (daima) => callServer(SCRIPT, 'GetChicangXx', { daima }),
   payJiaoyiOrder: (f) =>
     callServer(SCRIPT, 'payJiaoyiOrder', { daima: f.daima, current: f.current, price: f.price, num: f.num }),
   ChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'ChedanJiaoyiOrder', { id }),
@@ -145,36 +141,6 @@ export function cumulativeNum(q: ListedQuote, side: BookSide, k: LevelIndex): nu
   return sum
 }
 
-export interface DeskAddress {
-  province: string
-  city: string
-  area: string
-  address: string
-  name: string
-  phone: string
-  [field: string]: unknown
-}
-
-function emptyAddress(): DeskAddress {
-  return { province: '', city: '', area: '', address: '', name: '', phone: '' }
-}
-
-function storedAddress(): DeskAddress | null {
-  const value = getStorage<unknown>(appKey('_address'))
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
-  const f = value as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-  return {
-    ...f,
-    province: text(f.province),
-    city: text(f.city),
-    area: text(f.area),
-    address: text(f.address),
-    name: text(f.name),
-    phone: text(f.phone),
-  }
-}
-
 export function useDesk(api: DeskApi = listedDeskApi) {
   const daima = ref('')
   const tabs_current = ref<0 | 1 | 2>(0)
@@ -184,10 +150,9 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   const dataxx = shallowRef<ListedQuote>(emptyListedQuote())
   const weituo = shallowRef<ListedOrder[]>([])
   const chengjiao = shallowRef<ListedDeal[]>([])
-  const chicang = shallowRef<ListedHoldings>(emptyListedHoldings())
-  const ksellnum = ref(0)
   const showsheet = ref(false)
-  const address = ref<DeskAddress>(emptyAddress())
+  const holdings = useListedHoldings({ daima: () => daima.value, api })
+  const { chicang, ksellnum, address, getChicanglist } = holdings
 
   const entry = useOrderEntry(
     {
@@ -223,6 +188,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   function close() {
     closed = true
     countdown.stop()
+    holdings.close()
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
   }
@@ -231,14 +197,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
 
   /** The reply, or null when the request got none (nothing is shown then) or the desk closed. */
   async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
-    let reply: ServerReply
-    try {
-      reply = await send()
-    } catch (err) {
-      if (!isNetworkFailure(err)) throw err
-      console.warn('a request got no reply')
-      return null
-    }
+    const reply = await replyOrNull(send())
     return closed ? null : reply
   }
 
@@ -263,15 +222,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     if (list) chengjiao.value = list
   }
 
-  async function getChicanglist() {
-    const r = await request(() => api.GetChicangXx(daima.value))
-    if (!r || !looseEq(r.code, 1)) return
-    const holdings = readListedHoldings(r.data)
-    if (!holdings) return
-    chicang.value = holdings.chicang
-    ksellnum.value = holdings.ksellnum
-  }
-
   function onLoad(query: PageQuery) {
     if (!api.isLogin()) return
     if (!query.v) return
@@ -283,8 +233,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   }
 
   function onShow() {
-    const stored = storedAddress()
-    if (stored) address.value = stored
+    holdings.takePickedAddress()
   }
 
   function onUnload() {
@@ -395,6 +344,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     dataxx,
     weituo,
     chengjiao,
+    holdings,
     chicang,
     ksellnum,
     showsheet,

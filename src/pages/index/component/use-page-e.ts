@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import { callServer } from '../../../util/api'
 import { appKey } from '../../../util/request'
-import { looseEq } from '../../../util/compare'
+import { flagNumber, looseEq } from '../../../util/compare'
 import { clearStorage, getStorage } from '../../../platform/storage'
 import { showModal } from '../../../platform/feedback'
 import { navigateTo, reLaunch } from '../../../platform/pageStack'
@@ -21,17 +21,6 @@ const SCRIPT = 'api/config.aspx'
 const LOGIN_PAGE = '/pages/login/login'
 /** Where "实名认证" leads when the server names no page of ours. */
 export const ACCOUNT_OPENING_PAGE = '/pages/kaihuShenqing/kaihuShenqing'
-
-/**
- * A flag as a number, the way the server's flags are meant: 1 and "1" are 1, "0" and "" are 0.
- * Anything that is no number (a missing field, null, "abc") is NaN, so it equals neither.
- */
-export function flagNumber(value: unknown): number {
-  if (typeof value === 'number') return value
-  if (typeof value !== 'string') return Number.NaN
-  const text = value.trim()
-  return text === '' ? 0 : Number(text)
-}
 
 const isOn = (flag: unknown) => flagNumber(flag) === 1
 

@@ -1,0 +1,252 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { catalogue } from './catalogue'
+import { member, resetServer, signInToHome, storedValue, watchErrors } from './support'
+
+const INITIAL_FUND_PASSWORD = '907215'
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request)
+  await request.post('/__test/switch/home', { data: { gonggao: null } })
+})
+
+const signCard = (page: Page) =>
+  page.request.post('/__test/switch/member-accounts', { data: { phone: member.phone, bankCard: true } })
+
+const tabBar = (page: Page) => page.locator('.home-shell').last()
+const fundsTab = (page: Page) => page.locator('[data-tab="PageD"]')
+const kinds = (tab: Locator) => tab.locator('.row .kind')
+
+async function openFundsTab(page: Page) {
+  await signInToHome(page)
+  await tabBar(page).getByText('资金', { exact: true }).click()
+  await expect(fundsTab(page)).toBeVisible()
+}
+
+/** Moves the open calendar to a month ("2024年2月") with its year and month switches. */
+async function showMonth(page: Page, year: number, month: number) {
+  const calendar = page.locator('.van-calendar')
+  const subtitle = calendar.locator('.van-calendar__header-subtitle-text')
+  for (let i = 0; i < 60; i++) {
+    const m = /(\d+)年(\d+)月/.exec((await subtitle.textContent()) ?? '')
+    if (!m) throw new Error('the calendar shows no month')
+    const diff = (year - Number(m[1])) * 12 + (month - Number(m[2]))
+    if (diff === 0) return
+    const name = Math.abs(diff) >= 12 ? (diff < 0 ? '上一年' : '下一年') : diff < 0 ? '上一月' : '下一月'
+    await calendar.getByRole('button', { name }).click()
+  }
+  throw new Error('the calendar did not reach the month')
+}
+
+async function chooseRange(page: Page, year: number, month: number, first: number, last: number) {
+  await fundsTab(page).getByRole('button', { name: '时间筛选' }).click()
+  const calendar = page.locator('.van-calendar')
+  await expect(calendar.getByText('请选择日期')).toBeVisible()
+  await showMonth(page, year, month)
+  const day = (n: number) =>
+    calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}(?!\\d)`) })
+  await day(first).click()
+  if (last !== first) await day(last).click()
+  else await day(first).click()
+  await calendar.getByRole('button', { name: '确认' }).click()
+  await expect(calendar).toBeHidden()
+}
+
+test('a member masks the total, filters the movements, copies the payee account and withdraws', async ({
+  page,
+  context,
+}) => {
+  const errors = watchErrors(page)
+  const consoleText: string[] = []
+  page.on('console', (m) => consoleText.push(m.text()))
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await signCard(page)
+  await openFundsTab(page)
+  const tab = fundsTab(page)
+
+  await expect(tab.locator('.total')).toHaveText('50000.00')
+  await expect(tab.locator('.figures')).toContainText('50000.00可用资金')
+  await expect(kinds(tab)).toHaveText(['入金', '货款收入', '出金手续费', '出金', '购物', '入金'])
+  await page.screenshot({ path: 'test-results/funds-tab.png' })
+
+  await tab.getByRole('button', { name: '隐藏总资产' }).click()
+  await expect(tab.locator('.total')).toHaveText('******')
+  expect(await storedValue(page, 'vexa_iseyeclose')).toBe(true)
+  await tab.getByRole('button', { name: '显示总资产' }).click()
+  await expect(tab.locator('.total')).toHaveText('50000.00')
+  expect(await storedValue(page, 'vexa_iseyeclose')).toBe(false)
+
+  await tab.getByRole('tab', { name: '支出' }).click()
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金', '购物'])
+  await tab.getByRole('tab', { name: '收入' }).click()
+  await expect(kinds(tab)).toHaveText(['入金', '货款收入', '入金'])
+  await tab.getByRole('tab', { name: '支出' }).click()
+
+  await chooseRange(page, 2024, 2, 6, 14)
+  await expect(tab.locator('.range')).toHaveText('2024-02-06 至 2024-02-14')
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金'])
+  await page.screenshot({ path: 'test-results/funds-tab-range.png' })
+
+  // the deposit page and its copy buttons
+  await tab.getByRole('button', { name: '入金', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/rechargeTav\/rechargeTav/)
+  const deposit = page.locator('.recharge')
+  await expect(deposit.getByRole('heading', { name: '入金' })).toBeVisible()
+  await expect(deposit.locator('.row').nth(1)).toContainText('2102112309200188866')
+  await page.screenshot({ path: 'test-results/deposit.png' })
+  await deposit.getByRole('button', { name: '复制收款方账号' }).click()
+  await expect(page.getByText('2102112309200188866 已复制')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('2102112309200188866')
+  await deposit.getByRole('button', { name: '入金记录' }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+  // a refused withdrawal, then one that goes through
+  await tab.getByRole('button', { name: '出金', exact: true }).click()
+  const withdraw = page.locator('.withdraw')
+  await expect(withdraw.locator('.available-value')).toHaveText('50000.00')
+  await expect(withdraw.getByText(`温馨提示：初始资金密码${INITIAL_FUND_PASSWORD}`)).toBeVisible()
+  const amount = withdraw.getByLabel('出金金额')
+  const password = withdraw.getByLabel('资金密码', { exact: true })
+  await withdraw.getByRole('button', { name: '全部' }).click()
+  await expect(amount).toHaveValue('49997.00')
+  await amount.fill('1e3')
+  await password.fill(INITIAL_FUND_PASSWORD)
+  await withdraw.getByRole('button', { name: '出金', exact: true }).click()
+  await expect(page.getByText('请输入正确出金资金')).toBeVisible()
+
+  await amount.fill('100')
+  await password.fill('000000')
+  await withdraw.getByRole('button', { name: '出金', exact: true }).click()
+  await expect(page.getByText('资金密码错误')).toBeVisible()
+  await expect(amount).toHaveValue('100')
+  await expect(password).toHaveValue('')
+
+  await password.fill(INITIAL_FUND_PASSWORD)
+  await withdraw.getByRole('button', { name: '显示资金密码' }).click()
+  await expect(password).toHaveAttribute('type', 'text')
+  await page.screenshot({ path: 'test-results/withdrawal.png' })
+  // the guard of the refused request comes back a second after its reply
+  await expect(async () => {
+    await withdraw.getByRole('button', { name: '出金', exact: true }).click()
+    await expect(page.getByText('申请成功')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 5000 })
+  await expect(withdraw.locator('.available-value')).toHaveText('49897.00')
+  await expect(amount).toHaveValue('')
+  await expect(password).toHaveValue('')
+
+  // back on the tab the figures are fresh; the movements come with the next range
+  await page.goBack()
+  await expect(tab.locator('.total')).toHaveText('49897.00')
+  const now = new Date()
+  await chooseRange(page, now.getFullYear(), now.getMonth() + 1, now.getDate(), now.getDate())
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金'])
+  await expect(tab.locator('.row .amount')).toHaveText(['-3.00', '-100.00'])
+  await expect(tab.locator('.row .balance').first()).toHaveText('49897.00')
+
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+  expect(stored).not.toContain(INITIAL_FUND_PASSWORD)
+  expect(consoleText.join('\n')).not.toContain(INITIAL_FUND_PASSWORD)
+  expect(errors).toEqual([])
+})
+
+test('a member without a signed card sees the not-signed state on the tab and both pages', async ({
+  page,
+}) => {
+  await openFundsTab(page)
+  const tab = fundsTab(page)
+  await expect(tab.locator('.total')).toHaveText('50000.00')
+  await expect(tab.getByText('请先完成签约!')).toBeVisible()
+  await expect(tab.locator('.movements')).toHaveCount(0)
+  await page.screenshot({ path: 'test-results/funds-tab-unsigned.png' })
+
+  for (const [button, path] of [
+    ['入金', 'rechargeTav'],
+    ['出金', 'withdrawTav'],
+  ]) {
+    await tab.getByRole('button', { name: button, exact: true }).click()
+    await expect(page).toHaveURL(new RegExp(`#/pages/${path}/${path}`))
+    const shown = page.locator(`.${path === 'rechargeTav' ? 'recharge' : 'withdraw'}`)
+    await expect(shown.getByText('未签约')).toBeVisible()
+    await expect(shown.getByRole('button', { name: '去绑定银行卡' })).toBeVisible()
+    await page.goBack()
+    await expect(tab).toBeVisible()
+  }
+})
+
+test('the user centre reaches the funds tab, the participation value and the copyright assets', async ({
+  page,
+}) => {
+  await signInToHome(page)
+  await tabBar(page).getByText('我的', { exact: true }).click()
+  await page.getByRole('button', { name: /^余额/ }).click()
+  await expect(fundsTab(page)).toBeVisible()
+  await expect(fundsTab(page).locator('.total')).toHaveText('50000.00')
+
+  await tabBar(page).getByText('我的', { exact: true }).click()
+  for (const [label, title] of [
+    ['参与值', '参与值'],
+    ['资产', '版权资产'],
+  ]) {
+    await page.getByRole('button', { name: new RegExp(`^${label}`) }).click()
+    await expect(page.getByRole('heading', { name: title })).toBeVisible()
+    await expect(page.locator('.empty-list-page').getByText('暂无记录')).toBeVisible()
+    await page.goBack()
+  }
+})
+
+test('the online funds page shows the account figures and the transfer form sends nothing', async ({
+  page,
+}) => {
+  const errors = watchErrors(page)
+  await signInToHome(page)
+  await page.evaluate(() => (location.hash = '#/pages/gouxiao/zijinxx'))
+  const info = page.locator('.zijinxx')
+  await expect(info.getByRole('heading', { name: '资金信息' })).toBeVisible()
+  await expect(info.locator('.cell').nth(2)).toHaveText('50000.00当前余额')
+  await expect(info.locator('.cell').nth(5)).toHaveText('99999.9%风险率')
+  await page.screenshot({ path: 'test-results/online-funds.png' })
+
+  await page.evaluate(() => (location.hash = '#/pages/transfer/transfer'))
+  const transfer = page.locator('.transfer')
+  const requests: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/quvero/api/')) requests.push(r.url())
+  })
+  await transfer.getByRole('button', { name: /从/ }).click()
+  await expect(page.getByText('请选择', { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '资金系统' }).click()
+  await expect(transfer.locator('.selector-name')).toHaveText(['资金系统', '请选择系统'])
+  await transfer.getByRole('button', { name: '调换' }).click()
+  await expect(transfer.locator('.selector-name')).toHaveText(['请选择系统', '资金系统'])
+  await transfer.getByLabel('划转金额').fill('10')
+  await transfer.getByLabel('资金密码', { exact: true }).fill('123456')
+  await page.screenshot({ path: 'test-results/transfer.png' })
+  await transfer.getByRole('button', { name: '划转', exact: true }).click()
+  await page.waitForTimeout(300)
+  expect(requests).toEqual([])
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain('123456')
+  expect(errors).toEqual([])
+})
+
+test('every funds page of the catalogue opens and gets ready', async ({ page, request }) => {
+  const funds = catalogue.filter((e) =>
+    [
+      'funds tab',
+      'deposit',
+      'withdrawal',
+      'online funds',
+      'funds transfer',
+      'participation value',
+      'copyright assets',
+    ].includes(e.name),
+  )
+  expect(funds).toHaveLength(7)
+  for (const entry of funds) {
+    await resetServer(request)
+    await entry.prepare?.(request)
+    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
+    await signInToHome(page)
+    if (entry.tab) await tabBar(page).getByText(entry.tab, { exact: true }).click()
+    else await page.evaluate((route) => (location.hash = route), entry.route)
+    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
+  }
+})
