@@ -80,10 +80,10 @@ export async function openCloseBench(dist: string): Promise<string[]> {
   const leaking = rows.filter((r) => WATCHED.some((k) => growth(r.first[k], r.last[k]) > TOLERANCE))
   return [
     `open and close from the home shell, ${CYCLES} cycles after ${WARM_UP} to warm up: after cycle 1 → after cycle ${CYCLES} (forced GC; MB)`,
-    `  ${'page'.padEnd(20)} ${'DOM nodes'.padEnd(20)} ${'JS event listeners'.padEnd(20)} ${'JS objects'.padEnd(20)} ${'compiled code'.padEnd(20)} JS heap in all`,
+    `  ${'page'.padEnd(30)} ${'DOM nodes'.padEnd(20)} ${'JS event listeners'.padEnd(20)} ${'JS objects'.padEnd(20)} ${'compiled code'.padEnd(20)} JS heap in all`,
     ...rows.map((r) =>
       [
-        `  ${r.name.padEnd(20)}`,
+        `  ${r.name.padEnd(30)}`,
         cell(r.first.nodes, r.last.nodes),
         cell(r.first.listeners, r.last.listeners),
         cell(r.first.objects, r.last.objects, MB, 2),
