@@ -9,6 +9,7 @@ import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
 import { startWireBench } from './start-wire'
 import { openCloseBench } from './open-close'
+import { onlinePollBench } from './online-poll'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -59,5 +60,7 @@ console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
 console.log('')
 for (const line of await deskPollBench(app)) console.log(line)
+console.log('')
+for (const line of await onlinePollBench(app)) console.log(line)
 console.log('')
 for (const line of await openCloseBench(app)) console.log(line)

@@ -1,32 +1,11 @@
-import { expect, test, type Page } from '@playwright/test'
-import { resetServer, signInToHome, storedValue, watchErrors } from './support'
+import { expect, test } from '@playwright/test'
+import { fillNewAddress, resetServer, signInToHome, storedValue, top, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
   await request.post('/__test/switch/listed', { data: { frozen: true } })
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 })
-
-// Covered pages stay mounted: look only at the page on top.
-const top = (page: Page) => page.locator('.page-frame:visible')
-
-async function fillNewAddress(page: Page, name: string, street: string) {
-  await expect(top(page).getByRole('heading', { name: '新增收货地址' })).toBeVisible()
-  await top(page).getByPlaceholder('请输入联系人').fill(name)
-  await top(page).getByPlaceholder('请输入手机号码').fill('13812345678')
-  await top(page)
-    .getByRole('button', { name: /地区信息/ })
-    .click()
-  const picker = page.locator('.region-picker')
-  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
-  await page.screenshot({ path: 'test-results/address-region-picker.png' })
-  await picker.getByRole('button', { name: '确认' }).click()
-  await expect(top(page).locator('#region-text')).toHaveText('江西省-景德镇市-昌江区')
-  await top(page).getByPlaceholder('请填写详细地址信息').fill(street)
-  await page.screenshot({ path: 'test-results/address-edit.png' })
-  await top(page).getByRole('button', { name: '保 存' }).click()
-  await expect(page.getByText('保存成功')).toBeVisible()
-}
 
 test('a delivery from the desk’s holdings picks a new address in the address book and is sent with it', async ({
   page,

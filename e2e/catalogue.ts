@@ -48,6 +48,11 @@ const signedMember = async (request: APIRequestContext) => {
   await request.post('/__test/switch/member-accounts', { data: { phone: '13900000001', bankCard: true } })
 }
 
+/** The online line's home tab for the listed-line sample member, so its goods lead to the online pages. */
+const onlineLine = async (request: APIRequestContext) => {
+  await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
+}
+
 export const catalogue: CatalogueEntry[] = [
   { name: 'sign-in', visitor: 'signed-out', route: '#/pages/login/login', ready: '.login', noReopen: true },
   {
@@ -309,6 +314,128 @@ export const catalogue: CatalogueEntry[] = [
         () => page.locator('.slot[data-side="1"]').filter({ visible: true }).click(),
         photo,
       )
+    },
+  },
+  {
+    name: 'product page (listed)',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP1001',
+    ready: '.good-detail .summary .name',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'product page (online)',
+    visitor: 'listed',
+    route: '#/pages/goodDetail2/goodDetail2?v=G2001',
+    ready: '.good-detail .delivery button .row-text',
+    prepare: onlineLine,
+  },
+  {
+    name: 'order confirmation (listed)',
+    visitor: 'listed',
+    route: '#/pages/submitOrder/submitOrder?v=SP1001',
+    ready: '.submit-order .bottom .submit',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'order confirmation (online)',
+    visitor: 'listed',
+    route: '#/pages/submitOrder2/submitOrder2?v=G2005',
+    ready: '.submit-order .bottom .submit',
+    prepare: onlineLine,
+  },
+  {
+    name: 'purchase agreement',
+    visitor: 'listed',
+    route: '#/pages/submitOrder2/submitOrder2?v=G2001',
+    ready: '.xieyi .xieyi-accept',
+    prepare: onlineLine,
+    reach: (page) => page.locator('.submit-order .submit').filter({ visible: true }).click(),
+  },
+  {
+    name: 'payment result',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.order-pay .amount',
+    prepare: noAnnouncement,
+    // the product page stores the delivery address the confirmation sends
+    reach: async (page) => {
+      await page
+        .locator('.good-detail')
+        .filter({ visible: true })
+        .getByRole('button', { name: '立即购买' })
+        .click()
+      await page.locator('.submit-order .submit').filter({ visible: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    },
+  },
+  {
+    name: 'consignment market tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '寄卖',
+    ready: '[data-tab="PageC"] .lot-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'consignment market page',
+    visitor: 'listed',
+    route: '#/pages/sellConsign/sellConsign',
+    ready: '.consignment-market[data-host="page"] .lot-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'own consignment lots',
+    visitor: 'listed',
+    route: '#/pages/sellConOrder/sellConOrder?v=0',
+    ready: '.sell-con-order .lot',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'exchange records',
+    visitor: 'listed',
+    route: '#/pages/exchangeList/exchangeList',
+    ready: '.spot-records[data-kind="exchange"] .record',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'delivery records',
+    visitor: 'listed',
+    route: '#/pages/pickList/pickList',
+    ready: '.spot-records[data-kind="pick"] .record',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'cooperative transfer records',
+    visitor: 'listed',
+    route: '#/pages/conversionList/conversionList',
+    ready: '.spot-records[data-kind="conversion"] .record',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'fixed-price purchase',
+    visitor: 'listed',
+    route: '#/pages/newTransCCV3/newTransCCV3?v=100004',
+    ready: '.fixed-price .van-stepper',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'market list (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '行情',
+    ready: '[data-tab="PageG"] .row',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'trading tab (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '交易',
+    ready: '[data-tab="PageH"] .order-panel',
+    prepare: async (request) => {
+      await noAnnouncement(request)
+      await request.post('/__test/switch/online', { data: { frozen: true } })
     },
   },
 ]

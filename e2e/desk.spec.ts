@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resetServer, signInToHome, watchErrors } from './support'
+import { resetServer, signInToHome, watchErrors, typeKeys } from './support'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -15,14 +15,6 @@ async function openDesk(page: Page) {
 }
 
 const desk = (page: Page) => page.locator('.desk')
-
-// The kit's number keyboard answers touch, as on a phone.
-async function typeKeys(page: Page, text: string) {
-  for (const key of text) {
-    const exact = new RegExp(`^${key === '.' ? '\\.' : key}$`)
-    await page.locator('.van-number-keyboard .van-key').filter({ hasText: exact }).tap()
-  }
-}
 
 async function clearField(page: Page) {
   for (let i = 0; i < 6; i++) await page.locator('.van-number-keyboard .van-key--delete').tap()

@@ -79,6 +79,14 @@ export async function signInToHome(page: Page, phone = member.phone) {
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 }
 
+/** Taps the keys of the control kit's number keyboard, which answers touch as on a phone. */
+export async function typeKeys(page: Page, text: string) {
+  for (const key of text) {
+    const exact = new RegExp(`^${key === '.' ? '\\.' : key}$`)
+    await page.locator('.van-number-keyboard .van-key').filter({ hasText: exact }).tap()
+  }
+}
+
 export interface PictureFile {
   name: string
   mimeType: string
@@ -154,4 +162,26 @@ export async function choosePicture(page: Page, open: () => Promise<void>, file:
 /** The toast with this text, while it shows. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
+}
+
+// Covered pages stay mounted: look only at the page on top.
+export const top = (page: Page) => page.locator('.page-frame:visible')
+
+/** Fills and saves the address editor: the picker's first region, a fixed phone number. */
+export async function fillNewAddress(page: Page, name: string, street: string) {
+  await expect(top(page).getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await top(page).getByPlaceholder('请输入联系人').fill(name)
+  await top(page).getByPlaceholder('请输入手机号码').fill('13812345678')
+  await top(page)
+    .getByRole('button', { name: /地区信息/ })
+    .click()
+  const picker = page.locator('.region-picker')
+  await expect(picker.locator('.van-picker-column')).toHaveCount(3)
+  await page.screenshot({ path: 'test-results/address-region-picker.png' })
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(top(page).locator('#region-text')).toHaveText('江西省-景德镇市-昌江区')
+  await top(page).getByPlaceholder('请填写详细地址信息').fill(street)
+  await page.screenshot({ path: 'test-results/address-edit.png' })
+  await top(page).getByRole('button', { name: '保 存' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
 }

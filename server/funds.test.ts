@@ -188,6 +188,7 @@ describe('the funds actions of the stand-in', () => {
     expect(res.json().result).toEqual({
       phone: '13900000001',
       available: '12.30',
+      deliveryValue: '500.00',
       signed: true,
       hasFundPassword: true,
     })

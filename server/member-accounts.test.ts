@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { centsText, memberAccount, moveFunds } from './member-accounts'
+import { centsText, freezeFunds, memberAccount, moveFunds, releaseFunds } from './member-accounts'
 import { loadSettings } from './settings'
 import { createState, resetState } from './state'
 
@@ -35,4 +35,31 @@ describe('member accounts of the stand-in', () => {
     [123450, '1234.50'],
     [-99, '-0.99'],
   ])('writes %i cents as %s', (cents, text) => expect(centsText(cents)).toBe(text))
+})
+
+describe('frozen funds', () => {
+  it('freezes an order deposit without a movement and gives it back on release', () => {
+    const state = createState(loadSettings())
+    const movements = memberAccount(state, '13900000001').movements.length
+    expect(freezeFunds(state, '13900000001', 120_000)).toBe(true)
+    expect(memberAccount(state, '13900000001')).toMatchObject({ available: 4_880_000, frozen: 120_000 })
+    expect(memberAccount(state, '13900000001').movements).toHaveLength(movements)
+    releaseFunds(state, '13900000001', 120_000)
+    expect(memberAccount(state, '13900000001')).toMatchObject({ available: 5_000_000, frozen: 0 })
+  })
+
+  it('refuses to freeze more than is available, and never releases more than is frozen', () => {
+    const state = createState(loadSettings())
+    expect(freezeFunds(state, '13900000002', 2_000_001)).toBe(false)
+    expect(memberAccount(state, '13900000002')).toMatchObject({ available: 2_000_000, frozen: 0 })
+    freezeFunds(state, '13900000002', 100)
+    releaseFunds(state, '13900000002', 5_000)
+    expect(memberAccount(state, '13900000002')).toMatchObject({ available: 2_000_000, frozen: 0 })
+  })
+
+  it('starts the guest account with money to trade on the online line', () => {
+    const settings = loadSettings()
+    const state = createState(settings)
+    expect(memberAccount(state, settings.guestPhone).available).toBeGreaterThan(0)
+  })
 })

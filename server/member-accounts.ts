@@ -1,7 +1,8 @@
 // What several areas of the stand-in share about one member's money: the funds account (balance and
-// movements), the signed bank card and the fund password. The funds pages read and change it, the mall
-// and fixed-price purchases pay from it, the bank-card pages sign and change the card, the security
-// pages set the fund password. Money is kept in cents so the stand-in never shows float noise.
+// movements), the delivery value, the signed bank card and the fund password. The funds pages read and
+// change it, mall purchases pay from it (the fixed-price purchase pays from the listed trading funds), the bank-card pages sign and change the
+// card, the security pages set the fund password. Money is kept in cents (delivery value in hundredths)
+// so the stand-in never shows float noise.
 import { parseDecimal, roundHalfUp, signOf, type Decimal } from '../src/util/decimal'
 import { timeText } from '../src/util/time'
 import { defineTestSwitch } from './routes'
@@ -38,6 +39,8 @@ export interface MemberAccount {
   /** Funds frozen by pending withdrawals or orders, in cents. */
   frozen: number
   movements: Movement[]
+  /** Delivery value ("提货值") the online mall's goods can be paid with, in hundredths. */
+  deliveryValue: number
   bankCard: BankCard | null
   /** The fund password; empty = none set yet. */
   fundPassword: string
@@ -46,6 +49,7 @@ export interface MemberAccount {
 /** What a member starts with; a test or a later area may change the seeds. */
 export interface MemberAccountSeed {
   available: number
+  deliveryValue: number
   movements: Array<Omit<Movement, 'id' | 'balanceAfter'>>
   bankCard: BankCard | null
   fundPassword: string
@@ -55,6 +59,7 @@ export interface MemberAccountSeed {
 const seeds: Record<string, MemberAccountSeed> = {
   '13900000001': {
     available: 5_000_000,
+    deliveryValue: 50_000,
     movements: [
       { kind: '入金', cents: 3_000_000, note: '银行转入', time: '2024-01-15 10:02:11' },
       { kind: '购物', cents: -128_000, note: '商城订单', time: '2024-01-28 14:20:05' },
@@ -68,13 +73,29 @@ const seeds: Record<string, MemberAccountSeed> = {
   },
   '13900000002': {
     available: 2_000_000,
+    deliveryValue: 0,
     movements: [{ kind: '入金', cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' }],
     bankCard: null,
     fundPassword: '',
   },
 }
 
-const emptySeed: MemberAccountSeed = { available: 0, movements: [], bankCard: null, fundPassword: '' }
+const emptySeed: MemberAccountSeed = {
+  available: 0,
+  deliveryValue: 0,
+  movements: [],
+  bankCard: null,
+  fundPassword: '',
+}
+
+// The guest account (its phone is a build setting) trades on the online line, so it starts with money.
+const guestSeed: MemberAccountSeed = {
+  available: 10_000_000,
+  deliveryValue: 0,
+  movements: [{ kind: '入金', cents: 10_000_000, note: '体验资金', time: '2024-03-01 09:00:00' }],
+  bankCard: null,
+  fundPassword: '',
+}
 
 interface AccountsArea {
   byPhone: Map<string, MemberAccount>
@@ -96,6 +117,7 @@ function fromSeed(own: AccountsArea, seed: MemberAccountSeed): MemberAccount {
     available: seed.available,
     frozen: 0,
     movements,
+    deliveryValue: seed.deliveryValue,
     bankCard: seed.bankCard ? structuredClone(seed.bankCard) : null,
     fundPassword: seed.fundPassword,
   }
@@ -106,7 +128,8 @@ export function memberAccount(state: ServerState, phone: string): MemberAccount 
   const own = area(state)
   let account = own.byPhone.get(phone)
   if (!account) {
-    account = fromSeed(own, seeds[phone] ?? emptySeed)
+    const seed = seeds[phone] ?? (phone === state.settings.guestPhone ? guestSeed : emptySeed)
+    account = fromSeed(own, seed)
     own.byPhone.set(phone, account)
   }
   return account
@@ -137,6 +160,37 @@ export function moveFunds(
   }
   account.movements.unshift(movement)
   return { ok: true, movement }
+}
+
+/** Takes (negative) or adds delivery value, in hundredths; refuses, changing nothing, past what is there. */
+export function moveDeliveryValue(state: ServerState, phone: string, hundredths: number): boolean {
+  if (!Number.isInteger(hundredths)) throw new Error('hundredths must be a whole number')
+  const account = memberAccount(state, phone)
+  if (account.deliveryValue + hundredths < 0) return false
+  account.deliveryValue += hundredths
+  return true
+}
+
+/**
+ * Moves `cents` from the available funds to the frozen ones (an order's deposit); refuses, and
+ * changes nothing, when not enough is available. No movement is written: nothing has left the account.
+ */
+export function freezeFunds(state: ServerState, phone: string, cents: number): boolean {
+  if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
+  const account = memberAccount(state, phone)
+  if (account.available < cents) return false
+  account.available -= cents
+  account.frozen += cents
+  return true
+}
+
+/** Gives frozen funds back to the available ones (a cancelled order's deposit). */
+export function releaseFunds(state: ServerState, phone: string, cents: number): void {
+  if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
+  const account = memberAccount(state, phone)
+  const back = Math.min(cents, account.frozen)
+  account.frozen -= back
+  account.available += back
 }
 
 /** Cents as the server's money text: "1234.50". */
@@ -172,7 +226,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function readYuan(value: unknown): number {
+function readYuan(value: unknown, name = 'available'): number {
   const d =
     typeof value === 'number'
       ? parseDecimal(String(value))
@@ -180,7 +234,7 @@ function readYuan(value: unknown): number {
         ? parseDecimal(value)
         : null
   const cents = d && signOf(d) >= 0 ? centsOf(d) : null
-  if (cents === null) throw new Error('available must be a non-negative amount with at most two decimals')
+  if (cents === null) throw new Error(`${name} must be a non-negative amount with at most two decimals`)
   return cents
 }
 
@@ -198,14 +252,15 @@ function readCard(value: unknown, holder: string): BankCard | null {
 }
 
 /**
- * Test switch `member-accounts`. Body: {phone, available?, bankCard?, fundPassword?}: `available` in
- * yuan (number or text, e.g. 100.5 or "100.50"; sets the balance without a movement), `bankCard` true
+ * Test switch `member-accounts`. Body: {phone, available?, deliveryValue?, bankCard?, fundPassword?}:
+ * `available` in yuan (number or text, e.g. 100.5 or "100.50"; sets the balance without a movement),
+ * `deliveryValue` likewise (the delivery value, "提货值"), `bankCard` true
  * for a sample card, a card record {bank, cardNo, holder, extra?}, or null for none; `fundPassword`
  * text ("" = none set, so the initial one applies). Answers the member's state without the password.
  */
 function applySwitch(state: ServerState, body: unknown) {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
-  const { phone, available, bankCard, fundPassword, ...rest } = body
+  const { phone, available, deliveryValue, bankCard, fundPassword, ...rest } = body
   if (typeof phone !== 'string' || phone === '') throw new Error('phone must be text')
   const unknown = Object.keys(rest)
   if (unknown.length) throw new Error(`unknown field ${unknown[0]}`)
@@ -213,16 +268,19 @@ function applySwitch(state: ServerState, body: unknown) {
     throw new Error('fundPassword must be text')
   // read everything before changing anything, so a bad body changes nothing
   const cents = available === undefined ? undefined : readYuan(available)
+  const delivery = deliveryValue === undefined ? undefined : readYuan(deliveryValue, 'deliveryValue')
   const holder = state.members.get(phone)?.nickname ?? ''
   const card = bankCard === undefined ? undefined : readCard(bankCard, holder)
 
   const account = memberAccount(state, phone)
   if (cents !== undefined) account.available = cents
+  if (delivery !== undefined) account.deliveryValue = delivery
   if (card !== undefined) account.bankCard = card
   if (fundPassword !== undefined) account.fundPassword = fundPassword
   return {
     phone,
     available: centsText(account.available),
+    deliveryValue: centsText(account.deliveryValue),
     signed: isSigned(account),
     hasFundPassword: account.fundPassword !== '',
   }

@@ -4,7 +4,10 @@ import { registerNoticeActions } from './notices'
 import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
+import { registerMallGoodsActions } from './mall-goods'
 import { registerListedActions } from './listed'
+import { registerConsignmentActions } from './consignment'
+import { registerSpotActions } from './spot'
 import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
@@ -12,6 +15,7 @@ import { registerBankActions } from './bank'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
+import { registerOnlineActions } from './online'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -19,7 +23,10 @@ const areas: ReadonlyArray<() => void> = [
   registerMyActions,
   registerHomeActions,
   registerMallActions,
+  registerMallGoodsActions,
   registerListedActions,
+  registerConsignmentActions,
+  registerSpotActions,
   registerSecurityActions,
   registerAddressActions,
   registerSupportActions,
@@ -27,6 +34,7 @@ const areas: ReadonlyArray<() => void> = [
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,
+  registerOnlineActions,
 ]
 
 let registered = false

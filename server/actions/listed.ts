@@ -2,7 +2,6 @@
 // holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
 // Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
-import { compareDecimal, formatFixed, parseDecimal, roundHalfUp } from '../../src/util/decimal'
 import { timeText } from '../../src/util/time'
 import {
   dealFee,
@@ -10,32 +9,40 @@ import {
   startingAssets,
   startingDeals,
   startingHoldings,
+  startingRecords,
   type ListedProductSeed,
 } from '../data/listed'
+import { centsText } from '../member-accounts'
 import {
-  defineAction,
+  defineMemberAction,
   defineTestSwitch,
   fail,
   ok,
   sessionMember,
-  signInExpired,
   textField,
   type ActionContext,
   type Reply,
 } from '../routes'
 import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
+import { isRecord } from '../../src/types/fields'
+import {
+  averagePrice,
+  bookLevels,
+  changePercent,
+  limits,
+  readFrozen,
+  readProductFigures,
+  setLatest,
+  startWalks,
+  stepWalk,
+  toCents,
+  toYuan,
+  type QuoteWalk,
+} from '../quote-walk'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'listed'
-
-interface QuoteWalk {
-  product: ListedProductSeed
-  latest: number
-  sum: number
-  count: number
-  seed: number
-}
 
 interface OpenOrder {
   id: number
@@ -73,11 +80,20 @@ export type HoldingOutKind = 1 | 2 | 3
 export interface HoldingRecord {
   id: number
   kind: HoldingOutKind
+  /** Order number, e.g. "TH20240305" + id for a delivery. */
+  no: string
   daima: string
   num: number
+  /** Unit price when the goods went out, in cents. */
+  price: number
+  /** The holding's average price then, in cents. */
+  cost: number
   time: string
   /** The delivery address as the app sent it (deliveries only). */
   address?: Record<string, unknown>
+  /** Courier and tracking number once a delivery is shipped; empty before. */
+  kuaidiqiye: string
+  kuaidino: string
 }
 
 interface Deal {
@@ -99,7 +115,7 @@ interface MemberBook {
 }
 
 interface ListedArea {
-  quotes: Map<string, QuoteWalk>
+  quotes: Map<string, QuoteWalk<ListedProductSeed>>
   books: Map<string, MemberBook>
   nextId: number
   /** While true the price stays where it is (browser tests). */
@@ -109,16 +125,7 @@ interface ListedArea {
 }
 
 function createArea(): ListedArea {
-  const quotes = new Map<string, QuoteWalk>()
-  listedProducts.forEach((product, i) =>
-    quotes.set(product.daima, {
-      product,
-      latest: product.zuoshoujia,
-      sum: 0,
-      count: 0,
-      seed: 7919 * (i + 1),
-    }),
-  )
+  const quotes = startWalks(listedProducts)
   return { quotes, books: new Map(), nextId: 1001, frozen: false, assets: startingAssets, holdings: null }
 }
 
@@ -150,6 +157,24 @@ function seededHoldings(a: ListedArea): Map<string, Holding> {
   return holdings
 }
 
+const recordPrefix: Record<HoldingOutKind, string> = { 1: 'DH', 2: 'TH', 3: 'XZ' }
+
+function holdingRecord(
+  a: ListedArea,
+  kind: HoldingOutKind,
+  fields: Pick<HoldingRecord, 'daima' | 'num' | 'price' | 'cost' | 'time'> & Partial<HoldingRecord>,
+): HoldingRecord {
+  const id = a.nextId++
+  return {
+    kuaidiqiye: '',
+    kuaidino: '',
+    ...fields,
+    id,
+    kind,
+    no: `${recordPrefix[kind]}${fields.time.slice(0, 10).replace(/-/g, '')}${id}`,
+  }
+}
+
 function bookOf(a: ListedArea, phone: string): MemberBook {
   let book = a.books.get(phone)
   if (!book) {
@@ -158,7 +183,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
       orders: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
       holdings: seededHoldings(a),
-      records: [],
+      records: startingRecords.map(({ kind, shipped, ...r }) => holdingRecord(a, kind, { ...r, ...shipped })),
     }
     a.books.set(phone, book)
   }
@@ -168,86 +193,28 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-const toYuan = (cents: number) => cents / 100
-const centsText = (cents: number) => formatFixed({ units: BigInt(cents), scale: 2 }, 2)
-
-/** A price text in cents: a positive figure with at most two decimals; null otherwise. */
-function toCents(text: string): number | null {
-  const d = parseDecimal(text)
-  if (!d) return null
-  const rounded = roundHalfUp(d, 2)
-  if (compareDecimal(rounded, d) !== 0 || rounded.units <= 0n) return null
-  return Number(rounded.units)
-}
-
-function limits(p: ListedProductSeed): { up: number; down: number } {
-  const span = Math.round((p.zuoshoujia * p.limitPercent) / 100)
-  return { up: p.zuoshoujia + span, down: Math.max(p.tick, p.zuoshoujia - span) }
-}
-
-function nextRandom(walk: QuoteWalk): number {
-  walk.seed = (walk.seed * 1103515245 + 12345) % 2147483648
-  return walk.seed / 2147483648
-}
-
-// Every quote load moves the price a few steps, inside the limits.
-function step(a: ListedArea, walk: QuoteWalk): void {
-  if (!a.frozen) {
-    const { up, down } = limits(walk.product)
-    const delta = Math.floor(nextRandom(walk) * 7) - 3
-    walk.latest = Math.min(up, Math.max(down, walk.latest + delta * walk.product.tick))
-  }
-  walk.sum += walk.latest
-  walk.count++
-}
-
-function depth(price: number): number {
-  return 5 + (((price * 2654435761) % 4294967296) % 56)
-}
-
-function bookLevels(walk: QuoteWalk, book: MemberBook | undefined) {
-  const { up, down } = limits(walk.product)
-  const own = (fangxiang: 0 | 1, price: number) =>
+function ownLevels(walk: QuoteWalk, book: MemberBook | undefined) {
+  return bookLevels(walk, (fangxiang, price) =>
     (book?.orders ?? [])
       .filter((o) => o.daima === walk.product.daima && o.fangxiang === fangxiang && o.price === price)
-      .reduce((sum, o) => sum + o.num, 0)
-  const raw = (side: 0 | 1, k: number) => {
-    const price = walk.latest + (side === 1 ? k : -k) * walk.product.tick
-    if (price > up || price < down) return { price: 0, num: 0 }
-    return { price, num: depth(price) + own(side, price) }
-  }
-  const sell = [1, 2, 3].map((k) => raw(1, k))
-  const buy = [1, 2, 3].map((k) => raw(0, k))
-  const most = Math.max(1, ...sell.map((l) => l.num), ...buy.map((l) => l.num))
-  const level = (l: { price: number; num: number }) => ({
-    price: toYuan(l.price),
-    num: l.num,
-    bl: Math.round((l.num / most) * 100),
-  })
-  return {
-    jimai1: level(sell[0]),
-    jimai2: level(sell[1]),
-    jimai3: level(sell[2]),
-    qiugou1: level(buy[0]),
-    qiugou2: level(buy[1]),
-    qiugou3: level(buy[2]),
-  }
+      .reduce((sum, o) => sum + o.num, 0),
+  )
 }
 
-function quoteRecord(walk: QuoteWalk, book: MemberBook) {
+function quoteRecord(walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
   const p = walk.product
   const { up, down } = limits(p)
   return {
     name: p.name,
-    zhangdiefu: Math.round(((walk.latest - p.zuoshoujia) * 10000) / p.zuoshoujia) / 100,
+    zhangdiefu: changePercent(walk),
     zhuangtaitxt: '开市',
     kyzichan: toYuan(book.assets),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
     zuixinjia: toYuan(walk.latest),
     zuoshoujia: toYuan(p.zuoshoujia),
-    junjia: toYuan(Math.round(walk.sum / Math.max(1, walk.count))),
-    ...bookLevels(walk, book),
+    junjia: toYuan(averagePrice(walk)),
+    ...ownLevels(walk, book),
     zxbddw: toYuan(p.tick),
     hengdingpiao: p.strip ? { isxianshi: true, ...p.strip } : { isxianshi: false, name: '', bl: 0 },
   }
@@ -341,9 +308,7 @@ type Handler = (ctx: ActionContext, a: ListedArea, book: MemberBook) => Reply
 
 /** Every desk action needs a live session; without one the app is sent back to sign-in. */
 function memberAction(action: string, handler: Handler): void {
-  defineAction(SCRIPT, action, (ctx) => {
-    const member = sessionMember(ctx)
-    if (!member) return signInExpired
+  defineMemberAction(SCRIPT, action, (ctx, member) => {
     const a = area(ctx.state)
     return handler(ctx, a, bookOf(a, member.phone))
   })
@@ -366,6 +331,12 @@ function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply 
 
 const wholeNumber = /^[1-9]\d{0,8}$/
 
+/** A field that must be a whole quantity of at least 1 (as text or number); null otherwise. */
+export function quantityField(fields: Record<string, unknown>, name: string): number | null {
+  const text = textField(fields, name)
+  return wholeNumber.test(text) ? Number(text) : null
+}
+
 /** A buy request or a consignment sale at the call's `price` for its `num`, among the open orders. */
 function openOrder(
   ctx: ActionContext,
@@ -380,9 +351,8 @@ function openOrder(
   const { up, down } = limits(walk.product)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
-  const num = Number(numText)
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确数量')
 
   let frozen = 0
   if (fangxiang === 0) {
@@ -434,10 +404,6 @@ function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook):
 
 const actionTexts: Record<HoldingOutKind, string> = { 1: '兑换', 2: '提货', 3: '协转' }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The holding an action names: by product code, and by line id when one is sent. */
 function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holding | string {
   const h = book.holdings.get(textField(fields, 'daima'))
@@ -445,6 +411,37 @@ function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holdin
   const id = textField(fields, 'id')
   if (id !== '' && String(h.id) !== id) return '持仓不存在'
   return h
+}
+
+/**
+ * Takes `fields.num` out of a holding for an exchange, delivery or cooperative transfer and records
+ * it at the latest price; a delivery needs an address with a consignee.
+ */
+function giveOut(
+  a: ListedArea,
+  book: MemberBook,
+  h: Holding,
+  kind: HoldingOutKind,
+  fields: Record<string, unknown>,
+): Reply {
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确数量')
+  if (num > available(h)) return fail('可用数量不足')
+  const address = isRecord(fields.address) ? fields.address : undefined
+  if (kind === 2 && (!address || !textField(address, 'name').trim())) return fail('请选择配送地址')
+  h.num -= num
+  if (h.num === 0) book.holdings.delete(h.daima)
+  book.records.unshift(
+    holdingRecord(a, kind, {
+      daima: h.daima,
+      num,
+      price: a.quotes.get(h.daima)?.latest ?? h.price,
+      cost: h.price,
+      time: timeText(),
+      ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
+    }),
+  )
+  return ok(undefined, `${actionTexts[kind]}成功`)
 }
 
 function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
@@ -459,34 +456,16 @@ function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Rep
     return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
   }
   if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
-  const kind = Number(current) as HoldingOutKind
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确数量')
-  const num = Number(numText)
-  if (num > available(h)) return fail('可用数量不足')
-  const address = isRecord(fields.address) ? fields.address : undefined
-  if (kind === 2 && (!address || !textField(address, 'name').trim())) return fail('请选择配送地址')
-  h.num -= num
-  if (h.num === 0) book.holdings.delete(h.daima)
-  book.records.unshift({
-    id: a.nextId++,
-    kind,
-    daima: h.daima,
-    num,
-    time: timeText(),
-    ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
-  })
-  return ok(undefined, `${actionTexts[kind]}成功`)
+  return giveOut(a, book, h, Number(current) as HoldingOutKind, fields)
 }
 
 function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const h = namedHolding(book, fields)
   if (typeof h === 'string') return fail(h)
   if (textField(fields, 'id') !== '' && h.isjimai !== 1) return fail('该持仓不可锁仓')
-  const numText = textField(fields, 'num')
-  if (!wholeNumber.test(numText)) return fail('请输入正确锁仓数量')
+  const num = quantityField(fields, 'num')
+  if (num === null) return fail('请输入正确锁仓数量')
   if (!/^[1-9]\d{0,3}$/.test(textField(fields, 'day'))) return fail('请输入正确锁仓天数')
-  const num = Number(numText)
   if (num > available(h)) return fail('可锁仓数量不足')
   h.num_sc += num
   return ok(undefined, '锁仓成功')
@@ -508,6 +487,82 @@ export function holdingRecords(state: ServerState, phone: string, kind?: Holding
   return kind === undefined ? records : records.filter((r) => r.kind === kind)
 }
 
+/** The product of the listed line with this code. */
+export function listedProduct(daima: string): ListedProductSeed | undefined {
+  return listedProducts.find((p) => p.daima === daima)
+}
+
+/** The latest desk price of a product, in cents; undefined for an unknown code. */
+export function latestPrice(state: ServerState, daima: string): number | undefined {
+  return area(state).quotes.get(daima)?.latest
+}
+
+/**
+ * Gives goods of a holding out as the holding actions do (`fields.num`, and `fields.address` for a
+ * delivery), with their replies: the goods leave the holding and join the member's records.
+ */
+export function giveOutHolding(
+  state: ServerState,
+  phone: string,
+  h: Holding,
+  kind: HoldingOutKind,
+  fields: Record<string, unknown>,
+): Reply {
+  const a = area(state)
+  return giveOut(a, bookOf(a, phone), h, kind, fields)
+}
+
+/** The member's available listed assets (the desk's "可用资产"), in cents. */
+export function listedAssets(state: ServerState, phone: string): number {
+  return bookOf(area(state), phone).assets
+}
+
+/** Adds cents to (or, negative, takes them from) the member's listed assets; false when too few. */
+export function moveListedAssets(state: ServerState, phone: string, cents: number): boolean {
+  const book = bookOf(area(state), phone)
+  if (book.assets + cents < 0) return false
+  book.assets += cents
+  return true
+}
+
+/** Adds bought goods to the member's holding of a product at a unit price, averaging its price. */
+export function addToHoldings(
+  state: ServerState,
+  phone: string,
+  daima: string,
+  num: number,
+  price: number,
+): Holding {
+  const a = area(state)
+  const holdings = bookOf(a, phone).holdings
+  const h = holdings.get(daima)
+  if (h) {
+    h.price = Math.round((h.price * h.num + price * num) / (h.num + num))
+    h.num += num
+    return h
+  }
+  const fresh: Holding = {
+    id: a.nextId++,
+    daima,
+    price,
+    num,
+    num_dj: 0,
+    num_sc: 0,
+    day: 0,
+    time: timeText(),
+    isjimai: 1,
+  }
+  holdings.set(daima, fresh)
+  return fresh
+}
+
+/** Takes sold goods out of a holding: they leave what is held and what was frozen for the sale. */
+export function takeSoldGoods(state: ServerState, phone: string, h: Holding, num: number): void {
+  h.num -= num
+  h.num_dj = Math.max(0, h.num_dj - num)
+  if (h.num <= 0) bookOf(area(state), phone).holdings.delete(h.daima)
+}
+
 interface ListedSwitch {
   frozen?: boolean
   /** Latest price per product code, in yuan. */
@@ -521,19 +576,10 @@ interface ListedSwitch {
 function readSwitch(body: unknown): ListedSwitch {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
   const out: ListedSwitch = {}
-  if ('frozen' in body) {
-    if (typeof body.frozen !== 'boolean') throw new Error('frozen must be true or false')
-    out.frozen = body.frozen
-  }
-  const numbers = (name: string, value: unknown): Record<string, number> => {
-    if (!isRecord(value)) throw new Error(`${name} must map product codes to numbers`)
-    for (const [k, v] of Object.entries(value))
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
-        throw new Error(`${name}.${k} must be a number ≥ 0`)
-    return value as Record<string, number>
-  }
-  if ('latest' in body) out.latest = numbers('latest', body.latest)
-  if ('holdings' in body) out.holdings = numbers('holdings', body.holdings)
+  const frozen = readFrozen(body)
+  if (frozen !== undefined) out.frozen = frozen
+  if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
+  if ('holdings' in body) out.holdings = readProductFigures('holdings', body.holdings)
   if ('assets' in body) {
     if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
       throw new Error('assets must be a number ≥ 0')
@@ -549,8 +595,7 @@ function applySwitch(state: ServerState, body: unknown) {
   for (const [daima, yuan] of Object.entries(s.latest ?? {})) {
     const walk = a.quotes.get(daima)
     if (!walk) throw new Error(`unknown product ${daima}`)
-    const { up, down } = limits(walk.product)
-    walk.latest = Math.min(up, Math.max(down, Math.round(yuan * 100)))
+    setLatest(walk, yuan)
   }
   if (s.assets !== undefined) {
     a.assets = Math.round(s.assets * 100)
@@ -573,7 +618,7 @@ export function registerListedActions(): void {
   memberAction('GetNewTransCC', ({ fields }, a, book) => {
     const walk = a.quotes.get(textField(fields, 'daima'))
     if (!walk) return fail('商品不存在')
-    step(a, walk)
+    stepWalk(walk, a.frozen)
     return ok(quoteRecord(walk, book))
   })
 

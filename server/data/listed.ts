@@ -25,6 +25,8 @@ export const listedProducts: readonly ListedProductSeed[] = [
     limitPercent: 10,
     strip: { name: '认购进度 35%', bl: 35 },
   },
+  // The home tab's quote cell of this product opens its fixed-price purchase.
+  { daima: '100004', name: '古法手工宣纸', zuoshoujia: 4560, tick: 1, limitPercent: 10 },
 ]
 
 export interface HoldingSeed {
@@ -67,3 +69,101 @@ export const startingDeals: readonly DealSeed[] = [
 export function dealFee(amountCents: number): number {
   return Math.floor((amountCents * 3 + 500) / 1000)
 }
+
+// ---------------------------------------------------------------------------------------------
+// Pictures, stores, consignment lots, spot records and fixed-price offers
+
+/** Where a product's goods come from: the store the consignment market names on a lot. */
+export interface ProductStoreSeed {
+  name: string
+  /** Short name, at the start of a lot's title. */
+  jiancheng: string
+  /** A sample picture of the home tabs (file name). */
+  logo: string
+}
+
+export interface ProductLookSeed {
+  /** A sample picture of the home tabs (file name). */
+  picture: string
+  store: ProductStoreSeed
+}
+
+export const productLooks: Readonly<Record<string, ProductLookSeed>> = {
+  QV1001: {
+    picture: 'goods-ping.svg',
+    store: { name: '景德镇瓷韵阁', jiancheng: '瓷韵阁', logo: 'store-1.svg' },
+  },
+  QV1002: {
+    picture: 'goods-hu.svg',
+    store: { name: '宜兴紫砂工坊', jiancheng: '紫砂工坊', logo: 'store-2.svg' },
+  },
+  QV1003: {
+    picture: 'goods-yu.svg',
+    store: { name: '和田玉石馆', jiancheng: '玉石馆', logo: 'store-3.svg' },
+  },
+  '100004': {
+    picture: 'goods-zhi.svg',
+    store: { name: '宣城古法纸坊', jiancheng: '古法纸坊', logo: 'goods-zhi.svg' },
+  },
+}
+
+/** A lot that a seller who is no member of the stand-in offers from the start. */
+export interface LotSeed {
+  daima: string
+  seller: string
+  /** Unit price, in cents. */
+  price: number
+  num: number
+  time: string
+}
+
+export const startingLots: readonly LotSeed[] = [
+  { daima: 'QV1003', seller: '13599990303', price: 5750, num: 4, time: '2024-03-02 16:45:10' },
+  { daima: 'QV1001', seller: '13755550101', price: 1490, num: 50, time: '2024-03-02 10:20:00' },
+  { daima: 'QV1002', seller: '13688880202', price: 12500, num: 2, time: '2024-03-01 14:05:33' },
+  { daima: 'QV1001', seller: '13755550101', price: 1550, num: 20, time: '2024-02-29 09:12:48' },
+]
+
+/** An exchange (1), delivery (2) or cooperative transfer (3) every member has made already. */
+export interface RecordSeed {
+  kind: 1 | 2 | 3
+  daima: string
+  num: number
+  /** Unit price at the time, in cents. */
+  price: number
+  /** The holding's average price then, in cents. */
+  cost: number
+  time: string
+  /** Courier and tracking number of a shipped delivery. */
+  shipped?: { kuaidiqiye: string; kuaidino: string }
+}
+
+export const startingRecords: readonly RecordSeed[] = [
+  { kind: 3, daima: 'QV1001', num: 20, price: 1510, cost: 1480, time: '2024-02-28 09:41:05' },
+  { kind: 2, daima: 'QV1002', num: 1, price: 12720, cost: 12650, time: '2024-02-27 11:20:00' },
+  {
+    kind: 2,
+    daima: 'QV1001',
+    num: 5,
+    price: 1495,
+    cost: 1480,
+    time: '2024-02-26 15:30:12',
+    shipped: { kuaidiqiye: '顺丰速运', kuaidino: 'SF1402263088' },
+  },
+  { kind: 1, daima: 'QV1001', num: 10, price: 1500, cost: 1480, time: '2024-02-25 10:02:40' },
+]
+
+/** Goods sold at a fixed price from a stock shared by all members. */
+export interface FixedPriceSeed {
+  no: string
+  daima: string
+  /** Unit price, in cents. */
+  price: number
+  kucun: number
+  shangpiaofang: string
+}
+
+export const fixedPriceOffers: readonly FixedPriceSeed[] = [
+  { no: 'GP24030001', daima: '100004', price: 4500, kucun: 300, shangpiaofang: '宣城古法纸坊' },
+  { no: 'GP24030002', daima: 'QV1003', price: 5680, kucun: 120, shangpiaofang: '和田玉石馆' },
+]

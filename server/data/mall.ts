@@ -92,6 +92,7 @@ export const samplePictures: Readonly<Record<string, string>> = {
   'store-1.svg': tile('#e23d34', '#fff', '景'),
   'store-2.svg': tile('#305af9', '#fff', '宜'),
   'store-3.svg': tile('#0f9d76', '#fff', '和'),
+  'store-online.svg': tile('#d0302a', '#fff', '优'),
 }
 
 export const listedBanners = ['mall-banner-1.svg', 'mall-banner-2.svg']
@@ -335,3 +336,201 @@ export const onlineMarket: readonly MarketRowSeed[] = [
 
 /** The notice bar shows the stand-in's notices, so every text opens in the notice viewer. */
 export const homeNotices = sampleNotices.map(({ id, title }) => ({ id, title }))
+
+// ---------------------------------------------------------------------------------------------
+// Goods of the product and order pages of both lines
+
+/** A product of either line as the stand-in keeps it; the online-only fields stay off the listed line. */
+export interface MallGoodsSeed {
+  /** Product number, the pages' query `v`. */
+  no: string
+  id: number
+  name: string
+  picture: string
+  /** Money price; "" on the online line = not sold for money. */
+  price: string
+  /** Market price; "" = none. */
+  price_scj: string
+  /** Stock at a start or reset. */
+  kucun: number
+  /** The description as HTML; `{picture:name}` stands for a served picture's address. */
+  details: string
+  /** The selling store (a number of `sampleStores`, or the online line's own store). */
+  store: string
+}
+
+export interface OnlineGoodsExtras {
+  /** Delivery value per unit; "" = none. */
+  tihuozhi: string
+  /** 1 = shipped to an address. */
+  ispeisong: number
+  /** Not empty = a purchase agreement to accept first. */
+  isxieyi: number | string
+  xieyititle: string
+  /** HTML, encoded on the way out like every server HTML. */
+  xieyicontent: string
+}
+
+export type OnlineMallGoodsSeed = MallGoodsSeed & OnlineGoodsExtras
+
+/** The online line's goods are sold by its own store. */
+export const onlineStore = { no: 'ZX0001', name: '在线商城自营店', logo: 'store-online.svg' }
+
+const story = (lead: string, picture: string, more: string) =>
+  `<p style="font-size:15px;width:340px;">${lead}</p>` +
+  `<img src="{picture:${picture}}" width="600" height="600" style="width:600px"/>` +
+  `<p>${more}</p><br/><p>发货说明：付款后48小时内发货，顺丰包邮。</p>`
+
+// Stock cases: plenty, a last few, none. Prices as the store cards show them.
+export const listedMallGoods: readonly MallGoodsSeed[] = [
+  {
+    no: 'SP1001',
+    id: 5101,
+    name: '青花缠枝纹瓷盘 景德镇手绘',
+    picture: 'goods-ci.svg',
+    price: '128.00',
+    price_scj: '168.00',
+    kucun: 36,
+    details: story(
+      '景德镇老师傅手工拉坯、手绘青花，釉面温润。',
+      'goods-ci.svg',
+      '直径 26 厘米，附收藏证书。',
+    ),
+    store: 'D1001',
+  },
+  {
+    no: 'SP1002',
+    id: 5102,
+    name: '景泰蓝掐丝花瓶',
+    picture: 'goods-ping.svg',
+    price: '1580.00',
+    price_scj: '',
+    kucun: 2,
+    details: story('铜胎掐丝，点蓝烧制，纹样繁复。', 'goods-ping.svg', '高 32 厘米，限量两件。'),
+    store: 'D1001',
+  },
+  {
+    no: 'SP1003',
+    id: 5103,
+    name: '青花品茗杯 一对',
+    picture: 'goods-ci.svg',
+    price: '96.00',
+    price_scj: '120.00',
+    kucun: 0,
+    details: story('小巧品茗杯，一对装。', 'goods-ci.svg', '现已售罄，补货中。'),
+    store: 'D1001',
+  },
+  {
+    no: 'SP2001',
+    id: 5201,
+    name: '宜兴紫砂石瓢壶 原矿紫泥',
+    picture: 'goods-hu.svg',
+    price: '356.00',
+    price_scj: '428.00',
+    kucun: 12,
+    details: story('原矿紫泥，全手工制作，出水流畅。', 'goods-hu.svg', '容量 220 毫升。'),
+    store: 'D1002',
+  },
+  {
+    no: 'SP2002',
+    id: 5202,
+    name: '云南古树普洱茶饼 357g',
+    picture: 'goods-cha.svg',
+    price: '268.00',
+    price_scj: '',
+    kucun: 50,
+    details: story('勐海古树春茶压制，回甘持久。', 'goods-cha.svg', '净含量 357 克。'),
+    store: 'D1002',
+  },
+]
+
+const agreement =
+  '<h3>商品购买协议</h3><p>一、买方确认已了解商品的名称、规格、价格及提货值抵扣规则。</p>' +
+  '<p>二、订单提交后，货款与提货值从买方账户中扣除，商品发出后不支持无理由退货。</p>' +
+  '<p>三、因不可抗力导致延迟发货的，卖方应及时通知买方。</p>' +
+  '<p>四、本协议自买方点击“我已阅读并同意购买”时生效。</p>'
+
+// The online line's tiles (`onlineGoods`) in full: price and delivery value with an agreement; delivery
+// value only; price only and not shipped; out of stock; a long agreement title.
+export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
+  {
+    no: 'G2001',
+    id: 6001,
+    name: '五常稻花香大米 5kg',
+    picture: 'goods-mi.svg',
+    price: '69.90',
+    price_scj: '89.00',
+    kucun: 100,
+    details: story('五常核心产区稻花香二号，当季新米。', 'goods-mi.svg', '真空包装，5 千克。'),
+    store: onlineStore.no,
+    tihuozhi: '60',
+    ispeisong: 1,
+    isxieyi: 1,
+    xieyititle: '商品购买协议',
+    xieyicontent: agreement,
+  },
+  {
+    no: 'G2002',
+    id: 6002,
+    name: '压榨一级花生油 5L',
+    picture: 'goods-you.svg',
+    price: '',
+    price_scj: '',
+    kucun: 40,
+    details: story('物理压榨，一级品质，浓香型。', 'goods-you.svg', '5 升桶装，仅支持提货值兑换。'),
+    store: onlineStore.no,
+    tihuozhi: '120',
+    ispeisong: 1,
+    isxieyi: '',
+    xieyititle: '',
+    xieyicontent: '',
+  },
+  {
+    no: 'G2003',
+    id: 6003,
+    name: '酱香型白酒 500ml×2',
+    picture: 'goods-jiu.svg',
+    price: '399.00',
+    price_scj: '499.00',
+    kucun: 8,
+    details: story('坤沙工艺，五年基酒。', 'goods-jiu.svg', '凭订单到门店自提，无需配送。'),
+    store: onlineStore.no,
+    tihuozhi: '',
+    ispeisong: 0,
+    isxieyi: 0,
+    xieyititle: '',
+    xieyicontent: '',
+  },
+  {
+    no: 'G2004',
+    id: 6004,
+    name: '秦岭土蜂蜜 500g',
+    picture: 'goods-mi2.svg',
+    price: '58.00',
+    price_scj: '',
+    kucun: 0,
+    details: story('秦岭深山土蜂百花蜜。', 'goods-mi2.svg', '本批已售完。'),
+    store: onlineStore.no,
+    tihuozhi: '45',
+    ispeisong: 1,
+    isxieyi: '',
+    xieyititle: '',
+    xieyicontent: '',
+  },
+  {
+    no: 'G2005',
+    id: 6005,
+    name: '明前西湖龙井 250g',
+    picture: 'goods-cha.svg',
+    price: '168.00',
+    price_scj: '198.00',
+    kucun: 20,
+    details: story('西湖产区明前头采，手工炒制。', 'goods-cha.svg', '罐装 250 克。'),
+    store: onlineStore.no,
+    tihuozhi: '150',
+    ispeisong: 1,
+    isxieyi: '1',
+    xieyititle: '明前西湖龙井预售商品购买协议及提货值抵扣、发货与售后服务说明',
+    xieyicontent: agreement,
+  },
+]

@@ -2,21 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { hideLoading, showLoading } from '../platform/feedback'
 import { RequestFailed } from '../util/request'
-import { createGuardedCommand } from './useGuardedCommand'
+import { HOLD_GUARD, createGuardedCommand } from './useGuardedCommand'
+import { pending, type Pending } from '../testing/pending'
 
 vi.mock('../platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('../platform/pageStack', () => ({ reLaunch: vi.fn(), navigateTo: vi.fn() }))
-
-/** A request the test answers by hand. */
-function pending<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -30,10 +20,10 @@ afterEach(() => {
 
 describe('createGuardedCommand', () => {
   it.each([
-    { name: 'a reply', settle: (r: ReturnType<typeof pending<string>>) => r.resolve('ok'), replied: 1 },
+    { name: 'a reply', settle: (r: Pending<string>) => r.resolve('ok'), replied: 1 },
     {
       name: 'a lost request',
-      settle: (r: ReturnType<typeof pending<string>>) => r.reject(new RequestFailed()),
+      settle: (r: Pending<string>) => r.reject(new RequestFailed()),
       replied: 0,
     },
   ])(
@@ -75,6 +65,78 @@ describe('createGuardedCommand', () => {
     await vi.advanceTimersByTimeAsync(1)
     await cmd.run(send)
     expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('keeps the guard a handler holds, past every delay, until the page frees it', async () => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000 })
+    const send = vi.fn(() => Promise.resolve({ code: '1' }))
+    await cmd.run(send, () => HOLD_GUARD)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    await cmd.run(send)
+    expect(send).toHaveBeenCalledTimes(1)
+    expect(cmd.issend.value).toBe(false)
+
+    cmd.free()
+    expect(cmd.issend.value).toBe(true)
+    await cmd.run(send)
+    expect(send).toHaveBeenCalledTimes(2)
+  })
+
+  it('frees nothing that is not held: a command still out keeps its guard', async () => {
+    const cmd = createGuardedCommand({ resetDelay: 1000 })
+    const req = pending<string>()
+    const done = cmd.run(() => req.promise)
+    cmd.free()
+    expect(cmd.issend.value).toBe(false)
+    req.resolve('r')
+    await done
+    cmd.free()
+    expect(cmd.issend.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cmd.issend.value).toBe(true)
+  })
+
+  it('with the delay counted from the send, stays closed until the delay after an early reply', async () => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000, delayFrom: 'send' })
+    const req = pending<string>()
+    const send = vi.fn(() => req.promise)
+    const done = cmd.run(send)
+    await vi.advanceTimersByTimeAsync(300)
+    req.resolve('ok')
+    await done
+    // a delay counted from the reply would run to 1300 ms
+    await vi.advanceTimersByTimeAsync(699)
+    await cmd.run(send)
+    expect(cmd.issend.value).toBe(false)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(cmd.issend.value).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'a late reply', settle: (r: Pending<string>) => r.resolve('ok') },
+    {
+      name: 'a late rejection',
+      settle: (r: Pending<string>) => r.reject(new RequestFailed()),
+    },
+  ])('with the delay counted from the send, stays closed past the delay until $name', async ({ settle }) => {
+    const cmd = createGuardedCommand({ loadingText: '正在提交...', resetDelay: 1000, delayFrom: 'send' })
+    const req = pending<string>()
+    const send = vi.fn(() => req.promise)
+    const done = cmd.run(send)
+    await vi.advanceTimersByTimeAsync(2500)
+    await cmd.run(send)
+    expect(cmd.issend.value).toBe(false)
+    expect(hideLoading).not.toHaveBeenCalled()
+    settle(req)
+    await done
+    await vi.advanceTimersByTimeAsync(0)
+    expect(cmd.issend.value).toBe(true)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(send).toHaveBeenCalledTimes(1)
   })
 
   it('shows no indicator without a loading text, unless a run names one', async () => {

@@ -1,6 +1,9 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
-// never leaves the page stuck (no toast: no page shows the network text).
+// never leaves the page stuck (no toast: no page shows the network text). A reply handler may keep
+// the guard taken (an order paid, the page about to move on) until the page calls `free`. A command
+// whose delay counts from the send still keeps the guard until its reply: a slow server must not let
+// a second tap send the same purchase again.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { hideLoading, showLoading } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
@@ -10,15 +13,25 @@ export interface GuardedCommandOptions {
   loadingText?: string
   /** Milliseconds from the reply to the release of the guard and the indicator. */
   resetDelay?: number
+  /**
+   * 'send': the delay counts from the send instead, so guard and indicator come back at the later of
+   * the delay and the reply (or rejection).
+   */
+  delayFrom?: 'reply' | 'send'
 }
+
+/** What a reply handler returns to keep the guard taken after its reply. */
+export const HOLD_GUARD = 'hold'
 
 export interface GuardedCommand {
   issend: Ref<boolean>
   run<T>(
     send: () => Promise<T>,
-    onReply?: (reply: T) => void,
+    onReply?: (reply: T) => void | typeof HOLD_GUARD,
     options?: { loadingText?: string },
   ): Promise<void>
+  /** Gives back at once a guard that a reply handler kept; nothing otherwise. */
+  free(): void
 }
 
 export function createGuardedCommand(options: GuardedCommandOptions = {}): GuardedCommand {
@@ -27,6 +40,7 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let loadingShown = false
   let disposed = false
+  let held = false
 
   function closeLoading() {
     if (!loadingShown) return
@@ -34,13 +48,14 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     hideLoading()
   }
 
-  function release() {
+  function release(sentAt: number) {
     if (disposed) return
+    const wait = options.delayFrom === 'send' ? Math.max(0, sentAt + resetDelay - Date.now()) : resetDelay
     const timer = setTimeout(() => {
       timers.delete(timer)
       issend.value = true
       closeLoading()
-    }, resetDelay)
+    }, wait)
     timers.add(timer)
   }
 
@@ -54,9 +69,15 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     })
   }
 
+  function free() {
+    if (!held || disposed) return
+    held = false
+    issend.value = true
+  }
+
   async function run<T>(
     send: () => Promise<T>,
-    onReply?: (reply: T) => void,
+    onReply?: (reply: T) => void | typeof HOLD_GUARD,
     runOptions: { loadingText?: string } = {},
   ) {
     if (!issend.value || disposed) return
@@ -66,21 +87,26 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
       loadingShown = true
       showLoading(loadingText)
     }
+    const sentAt = Date.now()
     let reply: T
     try {
       reply = await send()
     } catch (err) {
-      release()
+      release(sentAt)
       // A lost request is expected; anything else is a fault and must still be seen.
       if (isNetworkFailure(err)) return
       throw err
     }
+    let keep = false
     try {
-      onReply?.(reply)
+      keep = onReply?.(reply) === HOLD_GUARD
     } finally {
-      release()
+      if (keep) {
+        held = true
+        closeLoading()
+      } else release(sentAt)
     }
   }
 
-  return { issend, run }
+  return { issend, run, free }
 }

@@ -8,7 +8,7 @@ import { compareDecimal, fromNumber, parseDecimal, toDecimal } from '../util/dec
 import { replyOrNull } from '../util/request'
 import { showModal, showToast } from '../platform/feedback'
 import { navigateTo } from '../platform/pageStack'
-import { usePickedAddress } from './usePickedAddress'
+import { ADDRESS_PICKER_PAGE, usePickedAddress } from './usePickedAddress'
 import type { ServerReply } from '../types/reply'
 import type { DeliveryAddress } from '../types/address'
 import {
@@ -22,7 +22,7 @@ import {
 const SCRIPT = 'api/quvero.aspx'
 
 /** The address book in pick mode, relative to either host page. */
-export const DELIVERY_ADDRESS_PICKER = '../address/address?lx=1'
+export const DELIVERY_ADDRESS_PICKER = ADDRESS_PICKER_PAGE
 
 /** The text of each action: the popup's button, its confirm text and its success toast. */
 export const holdingActionTexts: Readonly<Record<HoldingAction, string>> = {

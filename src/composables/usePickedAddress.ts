@@ -8,6 +8,9 @@ import { emptyDeliveryAddress, readDeliveryAddress, type DeliveryAddress } from 
 
 const KEY = '_address'
 
+/** The address book in pick mode, relative to any page one folder deep. */
+export const ADDRESS_PICKER_PAGE = '../address/address?lx=1'
+
 /** Stores an address, whole, for the page that asked for one. */
 export function storePickedAddress(record: Record<string, unknown>): void {
   setStorage(appKey(KEY), record)

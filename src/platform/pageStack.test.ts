@@ -5,6 +5,7 @@ import type { PageEntry } from '../pages'
 import PageHost from './PageHost.vue'
 import {
   currentPage,
+  goBack,
   installPageTable,
   navigateBack,
   navigateTo,
@@ -192,6 +193,19 @@ describe('opening and closing pages', () => {
     navigateBack()
     expect(paths()).toEqual(['index'])
     expect(log).toEqual(['index load {}', 'index show'])
+  })
+
+  it.each([
+    ['goes back one page when there is one beneath', ['index', 'address'], ['index'], ['address unload']],
+    ['opens the entry page from the only page', ['address'], ['index'], ['address unload']],
+    ['stays on the entry page when it is the only one', ['index'], ['index'], []],
+  ])('the shared back action %s', async (_t, opened, left, unloaded) => {
+    mountHost()
+    await reLaunch(`/pages/${opened[0]}/${opened[0]}`)
+    for (const name of opened.slice(1)) await navigateTo(`/pages/${name}/${name}`)
+    await goBack()
+    expect(paths()).toEqual(left)
+    expect(log.filter((line) => line.endsWith(' unload'))).toEqual(unloaded)
   })
 
   it('opens relative paths against the top page', async () => {

@@ -234,6 +234,11 @@ function register(kind: HookKind, fn: LoadHook | PlainHook): void {
   onUnmounted(() => hooks.delete(fn))
 }
 
+/** The stack entry of the page the calling component sits in; undefined outside a page. */
+export function usePageEntry(): StackEntry | undefined {
+  return getCurrentInstance() ? (inject(pageContextKey, null)?.entry ?? undefined) : undefined
+}
+
 /** Runs once, after the page has mounted, with the page's query. */
 export function onLoad(fn: LoadHook): void {
   register('load', fn)
@@ -473,6 +478,15 @@ export function navigateBack(delta = 1): void {
   if (count <= 0) return
   popPages(count)
   writeHistory({ kind: 'go', delta: -count })
+}
+
+/**
+ * The shared back action: one page back; on the only page (opened from a link or after a reload,
+ * with nothing beneath it) the entry page instead, so the member is never stranded.
+ */
+export async function goBack(): Promise<void> {
+  if (entries.length > 1) navigateBack()
+  else if (currentPage()?.path !== entryPath) await reLaunch('/' + entryPath)
 }
 
 /**

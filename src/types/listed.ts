@@ -1,12 +1,23 @@
 // Records of the listed-goods line (api/quvero.aspx), with the readers that narrow a reply's `data`
 // at the boundary: a reply that does not have the expected shape is treated as a failed load.
+import {
+  emptyBookLevel,
+  emptyTradingQuote,
+  isRecord,
+  readFigure,
+  readId,
+  readList,
+  readNumber,
+  readPercent,
+  readText,
+  readTradingQuote,
+  type BookLevel,
+  type Fields,
+  type Figure,
+  type TradingQuote,
+} from './fields'
 
-/** One level of an order book; `bl` is the width of its depth bar in percent, as sent. */
-export interface BookLevel {
-  price: number
-  num: number
-  bl: number
-}
+export { emptyBookLevel, readNumber, type BookLevel, type Figure }
 
 /** The progress strip under the order box. */
 export interface HengdingStrip {
@@ -16,28 +27,9 @@ export interface HengdingStrip {
 }
 
 /** The quote of one product on the listed trading desk (`data` of `GetNewTransCC`). */
-export interface ListedQuote {
-  name: string
-  zhangdiefu: number
-  zhuangtaitxt: string
-  kyzichan: number
-  zhangtingjia: number
-  dietingjia: number
-  zuixinjia: number
-  zuoshoujia: number
-  junjia: number
-  jimai1: BookLevel
-  jimai2: BookLevel
-  jimai3: BookLevel
-  qiugou1: BookLevel
-  qiugou2: BookLevel
-  qiugou3: BookLevel
-  zxbddw: number
+export interface ListedQuote extends TradingQuote {
   hengdingpiao: HengdingStrip
 }
-
-/** A figure shown as the server sent it. */
-export type Figure = string | number
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
 export interface ListedOrder {
@@ -116,31 +108,9 @@ export interface ListedHoldingsReply {
 export const HoldingAction = { jimai: 0, duihuan: 1, tihuo: 2, xiezhuan: 3 } as const
 export type HoldingAction = (typeof HoldingAction)[keyof typeof HoldingAction]
 
-export function emptyBookLevel(): BookLevel {
-  return { price: 0, num: 0, bl: 0 }
-}
-
 /** What the desk shows before the first quote reply. */
 export function emptyListedQuote(): ListedQuote {
-  return {
-    name: '--',
-    zhangdiefu: 0,
-    zhuangtaitxt: '闭市',
-    kyzichan: 0,
-    zhangtingjia: 0,
-    dietingjia: 0,
-    zuixinjia: 0,
-    zuoshoujia: 0,
-    junjia: 0,
-    jimai1: emptyBookLevel(),
-    jimai2: emptyBookLevel(),
-    jimai3: emptyBookLevel(),
-    qiugou1: emptyBookLevel(),
-    qiugou2: emptyBookLevel(),
-    qiugou3: emptyBookLevel(),
-    zxbddw: 0.01,
-    hengdingpiao: { isxianshi: false, name: '', bl: 0 },
-  }
+  return { ...emptyTradingQuote(), hengdingpiao: { isxianshi: false, name: '', bl: 0 } }
 }
 
 export function emptyListedHoldings(): ListedHoldings {
@@ -150,83 +120,19 @@ export function emptyListedHoldings(): ListedHoldings {
 // ---------------------------------------------------------------------------------------------
 // Readers
 
-type Fields = Record<string, unknown>
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A number, or a numeric text as a number; anything else gives `fallback`. */
-export function readNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
-
-function readText(value: unknown, fallback = ''): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return fallback
-}
-
-function readFigure(value: unknown): Figure {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? value : ''
-}
-
-function readId(value: unknown): string | number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : readText(value)
-}
-
-function readLevel(value: unknown): BookLevel {
-  const f = isRecord(value) ? value : {}
-  return {
-    price: readNumber(f.price),
-    num: readNumber(f.num),
-    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
-  }
-}
-
 function readStrip(value: unknown): HengdingStrip {
   const f = isRecord(value) ? value : {}
   return {
     isxianshi: f.isxianshi === true || f.isxianshi === 1 || f.isxianshi === '1' || f.isxianshi === 'true',
     name: readText(f.name),
-    bl: Math.min(100, Math.max(0, readNumber(f.bl))),
+    bl: readPercent(f.bl),
   }
 }
 
 /** The quote of a `GetNewTransCC` reply; null when `data` is not a record. */
 export function readListedQuote(data: unknown): ListedQuote | null {
   if (!isRecord(data)) return null
-  const base = emptyListedQuote()
-  return {
-    name: readText(data.name, base.name),
-    zhangdiefu: readNumber(data.zhangdiefu),
-    zhuangtaitxt: readText(data.zhuangtaitxt, base.zhuangtaitxt),
-    kyzichan: readNumber(data.kyzichan),
-    zhangtingjia: readNumber(data.zhangtingjia),
-    dietingjia: readNumber(data.dietingjia),
-    zuixinjia: readNumber(data.zuixinjia),
-    zuoshoujia: readNumber(data.zuoshoujia),
-    junjia: readNumber(data.junjia),
-    jimai1: readLevel(data.jimai1),
-    jimai2: readLevel(data.jimai2),
-    jimai3: readLevel(data.jimai3),
-    qiugou1: readLevel(data.qiugou1),
-    qiugou2: readLevel(data.qiugou2),
-    qiugou3: readLevel(data.qiugou3),
-    zxbddw: readNumber(data.zxbddw, base.zxbddw),
-    hengdingpiao: readStrip(data.hengdingpiao),
-  }
-}
-
-function readList<T>(data: unknown, key: string, read: (f: Fields) => T): T[] | null {
-  if (!isRecord(data) || !Array.isArray(data[key])) return null
-  return (data[key] as unknown[]).filter(isRecord).map(read)
+  return { ...readTradingQuote(data), hengdingpiao: readStrip(data.hengdingpiao) }
 }
 
 function readOrder(f: Fields): ListedOrder {
@@ -312,5 +218,153 @@ export function readListedHoldings(data: unknown): ListedHoldingsReply | null {
       mingxi: readList(data.chicang, 'mingxi', readDetail) ?? [],
     },
     ksellnum: readNumber(data.ksellnum),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Consignment lots, own lots, spot records and the fixed-price purchase
+
+/** One lot on offer in the consignment market (`list` / `tuijian` of its list reply). */
+export interface ConsignmentLot {
+  id: string | number
+  goods_img: string
+  goods_name: string
+  dianpujiancheng: string
+  dianpulogo: string
+  dianpuname: string
+  price: Figure
+  num: Figure
+  phone: string
+  daima: string
+  allprice: Figure
+}
+
+/** One of the member's own lots (`myorder` of `GetMyJimaiOrder`). */
+export interface OwnLot {
+  id: string | number
+  order_txt: string
+  num: Figure
+  /** The current quantity: the upper bound of an action. */
+  num_sy: Figure
+  goods_img: string
+  goods_name: string
+  goods_price_cbj: Figure
+  goods_price: Figure
+  time_cj: string
+  time_buy: string
+}
+
+/** One exchange, delivery or cooperative transfer record (`myorder` of `GetMyOrderXH`). */
+export interface SpotRecord {
+  num: Figure
+  img: string
+  daima: string
+  title: string
+  time: string
+  no: Figure
+  kuaidiqiye: string
+  /** Empty while the goods are not shipped. */
+  kuaidino: string
+  price: Figure
+  allprice: Figure
+}
+
+/** The goods of the fixed-price purchase (`goods` of `newTransCCV3`); `no` "" = none loaded. */
+export interface FixedPriceGoods {
+  no: string
+  daima: string
+  name: string
+  img: string
+  price: Figure
+  kucun: number
+  shangpiaofang: string
+}
+
+export interface FixedPriceReply {
+  goods: FixedPriceGoods
+  money: Figure
+}
+
+export function emptyFixedPriceGoods(): FixedPriceGoods {
+  return { no: '', daima: '', name: '', img: '', price: '', kucun: 0, shangpiaofang: '' }
+}
+
+function readConsignmentLot(f: Fields): ConsignmentLot {
+  return {
+    id: readId(f.id),
+    goods_img: readText(f.goods_img),
+    goods_name: readText(f.goods_name),
+    dianpujiancheng: readText(f.dianpujiancheng),
+    dianpulogo: readText(f.dianpulogo),
+    dianpuname: readText(f.dianpuname),
+    price: readFigure(f.price),
+    num: readFigure(f.num),
+    phone: readText(f.phone),
+    daima: readText(f.daima),
+    allprice: readFigure(f.allprice),
+  }
+}
+
+/** The lots of a market reply under `key` ("list" or "tuijian"); null when that is not a list. */
+export function readConsignmentLots(data: unknown, key: 'list' | 'tuijian'): ConsignmentLot[] | null {
+  return readList(data, key, readConsignmentLot)
+}
+
+function readOwnLot(f: Fields): OwnLot {
+  return {
+    id: readId(f.id),
+    order_txt: readText(f.order_txt),
+    num: readFigure(f.num),
+    num_sy: readFigure(f.num_sy),
+    goods_img: readText(f.goods_img),
+    goods_name: readText(f.goods_name),
+    goods_price_cbj: readFigure(f.goods_price_cbj),
+    goods_price: readFigure(f.goods_price),
+    time_cj: readText(f.time_cj),
+    time_buy: readText(f.time_buy),
+  }
+}
+
+/** The member's lots of a `GetMyJimaiOrder` reply (`data.myorder`); null when it is not a list. */
+export function readOwnLots(data: unknown): OwnLot[] | null {
+  return readList(data, 'myorder', readOwnLot)
+}
+
+function readSpotRecord(f: Fields): SpotRecord {
+  return {
+    num: readFigure(f.num),
+    img: readText(f.img),
+    daima: readText(f.daima),
+    title: readText(f.title),
+    time: readText(f.time),
+    no: readFigure(f.no),
+    kuaidiqiye: readText(f.kuaidiqiye),
+    kuaidino: readText(f.kuaidino),
+    price: readFigure(f.price),
+    allprice: readFigure(f.allprice),
+  }
+}
+
+/** The records of a `GetMyOrderXH` reply (`data.myorder`); null when it is not a list. */
+export function readSpotRecords(data: unknown): SpotRecord[] | null {
+  return readList(data, 'myorder', readSpotRecord)
+}
+
+/** The goods and balance of a `newTransCCV3` reply; null when `data.goods` is no record. */
+export function readFixedPrice(data: unknown): FixedPriceReply | null {
+  if (!isRecord(data) || !isRecord(data.goods)) return null
+  const g = data.goods
+  return {
+    goods: {
+      no: readText(g.no),
+      daima: readText(g.daima),
+      name: readText(g.name),
+      img: readText(g.img),
+      price: readFigure(g.price),
+      kucun: readNumber(g.kucun),
+      shangpiaofang: readText(g.shangpiaofang),
+    },
+    // a reply without a balance shows the page's starting one
+    money: readFigure(data.money) === '' ? '0.00' : readFigure(data.money),
   }
 }

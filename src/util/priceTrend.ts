@@ -1,4 +1,6 @@
 // Quote colours by the sign of the change: numeric texts count by value, so "0.00" is flat.
+import { numberText } from './decimal'
+
 export type PriceTrend = 'rise' | 'flat' | 'fall'
 
 /** The value of a server figure; the empty text counts as 0, anything not numeric is NaN. */
@@ -26,4 +28,14 @@ export const trendColours: Readonly<Record<PriceTrend, string>> = {
   rise: '#d04c64',
   flat: '#777',
   fall: '#03ad8f',
+}
+
+/** A market figure as the quote panels show it: "--" when it is 0, else its shortest text. */
+export function marketFigure(n: number): string {
+  return n === 0 ? '--' : numberText(n)
+}
+
+/** The change in percent: "+1.5%" for a rise, "-0.8%" for a fall, "0%" when flat. */
+export function changeText(n: number): string {
+  return `${n > 0 ? '+' : ''}${numberText(n)}%`
 }

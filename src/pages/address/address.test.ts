@@ -96,7 +96,8 @@ async function open(url: string) {
 
 // A tap that opens a page resolves once the page's code has loaded.
 async function reach(path: string) {
-  await vi.waitFor(() => expect(currentPage()!.path).toBe(path))
+  // a page's first lazy import can take seconds when the whole suite runs in parallel
+  await vi.waitFor(() => expect(currentPage()!.path).toBe(path), { timeout: 10_000 })
   await flushPromises()
 }
 

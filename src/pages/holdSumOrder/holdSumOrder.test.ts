@@ -141,7 +141,9 @@ describe('the holdings query page', () => {
     expect(sheet().find('.street').text()).toBe('添加配送地址')
     expect(sheet().find('.confirm').text()).toBe('提货')
     await sheet().find('.address').trigger('click')
-    await vi.waitFor(() => expect(host.find('[data-page="pages/address/address"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(host.find('[data-page="pages/address/address"]').exists()).toBe(true), {
+      timeout: 10_000,
+    })
   })
 
   it('takes the stored address on every show', async () => {

@@ -1,6 +1,7 @@
 // State and handlers of both home shells: the entry page `pages/index/index` and the listed-goods
 // shell `pages/index/quvero`. No DOM here; the pages bind it and hand over their tab components.
-import { computed, getCurrentScope, nextTick, onScopeDispose, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
+import { useScopedTasks } from '../../composables/useScopedTasks'
 import { callServer } from '../../util/api'
 import { looseEq } from '../../util/compare'
 import { appKey, $http } from '../../util/request'
@@ -57,26 +58,6 @@ function storedGonggaoId(): string | number {
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? id : ''
 }
 
-// One-shot timers owned by the page: none fires after the page is gone.
-function useOneShots() {
-  const pending = new Set<ReturnType<typeof setTimeout>>()
-  let stopped = false
-  function later(ms: number, fn: () => void): void {
-    if (stopped) return
-    const id = setTimeout(() => {
-      pending.delete(id)
-      fn()
-    }, ms)
-    pending.add(id)
-  }
-  function stop(): void {
-    stopped = true
-    for (const id of pending) clearTimeout(id)
-    pending.clear()
-  }
-  return { later, stop, isStopped: () => stopped }
-}
-
 export function useShell(kind: ShellKind) {
   const entry = kind === 'entry'
 
@@ -92,8 +73,8 @@ export function useShell(kind: ShellKind) {
   const isgonggaohow = ref(false)
   const pages_load = ref(0)
 
-  const timers = useOneShots()
-  if (getCurrentScope()) onScopeDispose(timers.stop)
+  // One-shot timers owned by the page: none fires after the page is gone.
+  const timers = useScopedTasks()
 
   const tabSet = computed(() => tabSetFor(kind, index_leixing.value, $http.storageID()))
   const panes = computed<ShellPane[]>(() =>
@@ -159,7 +140,7 @@ export function useShell(kind: ShellKind) {
 
   function offerGonggao(g: GonggaoRecord): boolean {
     if (g.id === '') return false
-    if (!looseEq(g.id, storedGonggaoId())) timers.later(POPUP_DELAY, () => (isgonggaohow.value = true))
+    if (!looseEq(g.id, storedGonggaoId())) timers.later(() => (isgonggaohow.value = true), POPUP_DELAY)
     return true
   }
 
@@ -180,7 +161,7 @@ export function useShell(kind: ShellKind) {
       offerGonggao(cfg.gonggao)
     }
     // Whatever came back, and also when nothing did: without this the shell would never refresh a tab.
-    timers.later(PAGES_LOAD_DELAY, () => (pages_load.value = 1))
+    timers.later(() => (pages_load.value = 1), PAGES_LOAD_DELAY)
   }
 
   function onSecondReply(reply: ServerReply | null): void {
@@ -188,7 +169,7 @@ export function useShell(kind: ShellKind) {
     if (!reply || !cfg) return
     takeConfig(reply.data, cfg, true)
     if (!offerGonggao(cfg.gonggao) && isLooseZero(cfg.moren_page))
-      timers.later(PROMPT_DELAY, promptDefaultPage)
+      timers.later(() => void promptDefaultPage(), PROMPT_DELAY)
   }
 
   async function getinit(id: string | number): Promise<void> {
@@ -201,7 +182,7 @@ export function useShell(kind: ShellKind) {
       console.warn('the home configuration got no reply')
       reply = null
     }
-    if (timers.isStopped()) return
+    if (timers.isClosed()) return
     if (entry) onEntryReply(reply)
     else onSecondReply(reply)
   }
@@ -227,7 +208,7 @@ export function useShell(kind: ShellKind) {
       console.warn('the default-page answer got no reply')
       return
     }
-    if (timers.isStopped()) return
+    if (timers.isClosed()) return
     if (looseEq(reply.code, 1)) void getinit(storedGonggaoId())
   }
 

@@ -1,14 +1,17 @@
 // The listed trading desk's state and handlers, kept apart from the template so they can be tested
 // without mounting anything. The server is reached through `DeskApi`, which tests replace.
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
-import { $http, replyOrNull } from '../../util/request'
+import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
-import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
+import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
+import { useScopedTasks } from '../../composables/useScopedTasks'
+import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
+import { cancelInOneStep, cancelOrderRow } from '../../util/orderCancels'
 import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
 import type { ServerReply } from '../../types/reply'
 import {
@@ -16,7 +19,6 @@ import {
   readListedDeals,
   readListedOrders,
   readListedQuote,
-  type BookLevel,
   type ListedDeal,
   type ListedOrder,
   type ListedQuote,
@@ -106,41 +108,6 @@ export function confirmText(current: number, price: string, num: string): string
   return `${current === 0 ? '[求购] ' : '[寄卖] '}价格￥${price} 数量${num}`
 }
 
-// ---------------------------------------------------------------------------------------------
-// What the template shows
-
-/** A market figure: "--" when it is 0. */
-export function figure(n: number): string {
-  return n === 0 ? '--' : numberText(n)
-}
-
-export type Trend = 'rise' | 'fall' | 'flat'
-
-export function trendOf(n: number): Trend {
-  return n > 0 ? 'rise' : n < 0 ? 'fall' : 'flat'
-}
-
-/** The change in percent: "+1.5%" for a rise, "-0.8%" for a fall, "0%" when flat. */
-export function changeText(n: number): string {
-  return `${n > 0 ? '+' : ''}${numberText(n)}%`
-}
-
-/** 1 consignment (sell) side, 0 buy-request side, as the book taps pass it. */
-export type BookSide = 0 | 1
-export type LevelIndex = 1 | 2 | 3
-
-export function bookLevel(q: ListedQuote, side: BookSide, k: LevelIndex): BookLevel {
-  if (side === 1) return k === 1 ? q.jimai1 : k === 2 ? q.jimai2 : q.jimai3
-  return k === 1 ? q.qiugou1 : k === 2 ? q.qiugou2 : q.qiugou3
-}
-
-/** The quantity of levels 1 to k of one side. */
-export function cumulativeNum(q: ListedQuote, side: BookSide, k: LevelIndex): number {
-  let sum = 0
-  for (let i = 1; i <= k; i++) sum += bookLevel(q, side, i as LevelIndex).num
-  return sum
-}
-
 export function useDesk(api: DeskApi = listedDeskApi) {
   const daima = ref('')
   const tabs_current = ref<0 | 1 | 2>(0)
@@ -173,32 +140,13 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   )
 
   // Once the desk is closed, late replies and pending reloads must not touch it.
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(fn: () => void, ms: number) {
-    if (closed) return
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      if (!closed) fn()
-    }, ms)
-    timers.add(timer)
-  }
+  const tasks = useScopedTasks()
+  const { later, request, isClosed } = tasks
 
   function close() {
-    closed = true
     countdown.stop()
     holdings.close()
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  }
-
-  if (getCurrentScope()) onScopeDispose(close)
-
-  /** The reply, or null when the request got none (nothing is shown then) or the desk closed. */
-  async function request(send: () => Promise<ServerReply>): Promise<ServerReply | null> {
-    const reply = await replyOrNull(send())
-    return closed ? null : reply
+    tasks.close()
   }
 
   async function getNewTransCC() {
@@ -292,7 +240,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
       ksellnum: ksellnum.value,
     })
     if (problem) return showToast(problem)
-    if (!(await showModal({ title: '提示', content: confirmText(current, price, num) })) || closed) return
+    if (!(await showModal({ title: '提示', content: confirmText(current, price, num) })) || isClosed()) return
     const r = await request(() => api.payJiaoyiOrder({ daima: daima.value, current, price, num }))
     if (!r) return
     if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
@@ -302,16 +250,8 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     if (current === 1) void getChicanglist()
   }
 
-  async function btnchedan(index: number) {
-    const order = weituo.value[index]
-    if (!order) return
-    if (!(await showModal({ title: '撤单', content: `${order.name}x${order.num}` })) || closed) return
-    const r = await request(() => api.ChedanJiaoyiOrder(order.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    // A poll may have replaced the list while the dialog was open: find the row by its id.
-    weituo.value = weituo.value.filter((o) => String(o.id) !== String(order.id))
+  function btnchedan(index: number) {
+    return cancelOrderRow(weituo, index, tasks, (id) => api.ChedanJiaoyiOrder(id))
   }
 
   function btncdWrap() {
@@ -326,12 +266,12 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     showsheet.value = false
     const item = cancelSheetItems[index]
     if (!item) return
-    if (!(await showModal({ title: '提示', content: item.text })) || closed) return
-    const r = await request(() => api.yijianChedanJiaoyiOrder(item.id))
-    if (!r) return
-    if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
-    showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
-    later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL)
+    await cancelInOneStep(
+      item.text,
+      tasks,
+      () => api.yijianChedanJiaoyiOrder(item.id),
+      () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
+    )
   }
 
   return {

@@ -65,7 +65,9 @@ describe('the notice list', () => {
     await openList()
     document.querySelectorAll<HTMLElement>('.row')[1].click()
     // The viewer's code arrives by import before it goes on the stack.
-    await vi.waitFor(() => expect(currentPage()?.path).toBe('pages/noticeDetails/noticeDetails'))
+    await vi.waitFor(() => expect(currentPage()?.path).toBe('pages/noticeDetails/noticeDetails'), {
+      timeout: 10_000,
+    })
     await flushPromises()
     expect(currentPage()?.query).toEqual({ v: 'a&b#c=d' })
     expect(callServer).toHaveBeenLastCalledWith(

@@ -6,6 +6,7 @@ import { RequestFailed } from '../../util/request'
 import { hideLoading, showLoading, showToast } from '../../platform/feedback'
 import { reLaunch } from '../../platform/pageStack'
 import type { ServerReply } from '../../types/reply'
+import { pending } from '../../testing/pending'
 
 vi.mock('../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -46,16 +47,6 @@ let scope: EffectScope
 function page() {
   scope = effectScope()
   return scope.run(() => useWithdraw())!
-}
-
-function pending() {
-  let settle!: (r: ServerReply) => void
-  let fail!: (e: unknown) => void
-  const promise = new Promise<ServerReply>((res, rej) => {
-    settle = res
-    fail = rej
-  })
-  return { promise, settle, fail }
 }
 
 const cj = (keyongzijin: unknown, isbankqianyue: unknown = 1): ServerReply => ({
@@ -148,7 +139,7 @@ describe('the withdrawal page', () => {
     const p = await loaded()
     p.state.txjine = '100.5'
     p.state.txpwd = '907215'
-    const reply = pending()
+    const reply = pending<ServerReply>()
     send.mockReturnValueOnce(reply.promise)
     const done = p.btntx()
     expect(send).toHaveBeenLastCalledWith('api/quvero.aspx', 'SendMyTixian', {
@@ -161,7 +152,7 @@ describe('the withdrawal page', () => {
     expect(p.issend.value).toBe(false)
 
     send.mockResolvedValueOnce(cj('0.00'))
-    reply.settle({ code: '1', msg: '申请成功' })
+    reply.resolve({ code: '1', msg: '申请成功' })
     await done
     expect(toast).toHaveBeenCalledWith('申请成功')
     expect(p.state.txjine).toBe('')
@@ -191,7 +182,7 @@ describe('the withdrawal page', () => {
 
   it('does nothing on a second tap while a request is out, then takes taps again', async () => {
     const p = await loaded()
-    const reply = pending()
+    const reply = pending<ServerReply>()
     send.mockReturnValueOnce(reply.promise)
     p.state.txjine = '10'
     p.state.txpwd = '907215'
@@ -203,7 +194,7 @@ describe('the withdrawal page', () => {
     // the password typed meanwhile is not thrown away by the refused tap
     expect(p.state.txpwd).toBe('111111')
 
-    reply.fail(new RequestFailed())
+    reply.reject(new RequestFailed())
     await vi.advanceTimersByTimeAsync(1000)
     expect(p.issend.value).toBe(true)
     expect(hideLoading).toHaveBeenCalled()

@@ -1,0 +1,627 @@
+// The online line of api/zaixian.aspx: market list, quote with a moving price, and per member the
+// current orders, deals and holdings. Opening orders freeze their deposit in the member's account,
+// transfer orders freeze the held quantity they transfer; nothing matches, so orders stay open until
+// they are cancelled. The area's state and its small helpers are exported for the holdings pages.
+import { formatFixed } from '../../src/util/decimal'
+import { timeText } from '../../src/util/time'
+import { onlineDealFee, onlineProducts, startingOnlineDeals, type OnlineProductSeed } from '../data/online'
+import { centsText, freezeFunds, memberAccount, releaseFunds } from '../member-accounts'
+import {
+  averagePrice,
+  bookLevels,
+  changePercent,
+  limits,
+  readFrozen,
+  readProductFigures,
+  setLatest,
+  startWalks,
+  stepWalk,
+  toCents,
+  toYuan,
+  type QuoteWalk,
+} from '../quote-walk'
+import {
+  defineAction,
+  defineTestSwitch,
+  fail,
+  ok,
+  sessionMember,
+  signInExpired,
+  textField,
+  type ActionContext,
+  type Reply,
+} from '../routes'
+import { areaState, type ServerState } from '../state'
+import { isRecord } from '../../src/types/fields'
+
+const SCRIPT = 'zaixian.aspx'
+const AREA = 'online'
+
+export type Direction = 0 | 1
+
+export interface OnlineOrderRecord {
+  id: number
+  daima: string
+  /** The side it was placed on: 0 buy, 1 sell. */
+  current: Direction
+  /** 0 opening order, 1 transfer order. */
+  ispingcang: 0 | 1
+  /** Opening: the side. Transfer: the direction of the holding it transfers. */
+  fangxiang: Direction
+  /** In cents. */
+  price: number
+  num: number
+  time: string
+  /** Opening orders: the deposit frozen, in cents. */
+  deposit: number
+  /** Transfer orders: the quantity frozen per holding id. */
+  held: Array<{ holding: number; num: number }>
+}
+
+export interface OnlineHolding {
+  id: number
+  daima: string
+  /** 0 held from buy opening orders, 1 from sell opening orders. */
+  fangxiang: Direction
+  /** Opening price, in cents. */
+  price: number
+  num: number
+  /** Frozen by open transfer orders. */
+  num_dj: number
+  /** Take-profit and stop-loss prices in cents; null when not set. */
+  zhiying: number | null
+  zhisun: number | null
+  time: string
+}
+
+export interface OnlineDealRecord {
+  id: number
+  daima: string
+  ispingcang: 0 | 1
+  fangxiang: Direction
+  /** In cents; 0 = none. */
+  dingliprice: number
+  zhuanrangprice: number
+  num: number
+  yingkui: number
+  time: string
+}
+
+/** One member's orders, deals and holdings on the online line. */
+export interface OnlineBook {
+  orders: OnlineOrderRecord[]
+  deals: OnlineDealRecord[]
+  holdings: OnlineHolding[]
+}
+
+/** A holding the test switch gives every member. */
+export interface HoldingSeed {
+  daima: string
+  fangxiang: Direction
+  num: number
+  /** In yuan; the previous close when left out. */
+  price?: number
+}
+
+interface OnlineArea {
+  quotes: Map<string, QuoteWalk<OnlineProductSeed>>
+  books: Map<string, OnlineBook>
+  nextId: number
+  /** While true the prices stay where they are (browser tests). */
+  frozen: boolean
+  /** Deposit per unit by product, in cents, where a test set another one. */
+  deposits: Map<string, number>
+  holdingSeeds: HoldingSeed[]
+}
+
+function createArea(): OnlineArea {
+  return {
+    quotes: startWalks(onlineProducts),
+    books: new Map(),
+    nextId: 5001,
+    frozen: false,
+    deposits: new Map(),
+    holdingSeeds: [],
+  }
+}
+
+function area(state: ServerState): OnlineArea {
+  return areaState(state, AREA, createArea)
+}
+
+function seededHoldings(a: OnlineArea): OnlineHolding[] {
+  return a.holdingSeeds.flatMap((h) => {
+    const walk = a.quotes.get(h.daima)
+    if (!walk || h.num <= 0) return []
+    const price = h.price === undefined ? walk.product.zuoshoujia : Math.round(h.price * 100)
+    return [
+      {
+        id: a.nextId++,
+        daima: h.daima,
+        fangxiang: h.fangxiang,
+        price,
+        num: h.num,
+        num_dj: 0,
+        zhiying: null,
+        zhisun: null,
+        time: timeText(),
+      },
+    ]
+  })
+}
+
+/** The member's book, created from the samples on first use after a start or reset. */
+export function onlineBook(state: ServerState, phone: string): OnlineBook {
+  const a = area(state)
+  let book = a.books.get(phone)
+  if (!book) {
+    book = {
+      orders: [],
+      deals: startingOnlineDeals.map((d) => ({ ...d, id: a.nextId++ })),
+      holdings: seededHoldings(a),
+    }
+    a.books.set(phone, book)
+  }
+  return book
+}
+
+/** A product's quote walk; undefined for an unknown code. */
+export function onlineWalk(state: ServerState, daima: string): QuoteWalk<OnlineProductSeed> | undefined {
+  return area(state).quotes.get(daima)
+}
+
+/** Deposit per unit of a product, in cents. */
+export function depositPerUnit(state: ServerState, product: OnlineProductSeed): number {
+  return area(state).deposits.get(product.daima) ?? product.baozhengjin
+}
+
+export function nextOnlineId(state: ServerState): number {
+  return area(state).nextId++
+}
+
+const availableOf = (h: OnlineHolding) => Math.max(0, h.num - h.num_dj)
+
+/** What the member may still transfer of one product and direction. */
+export function transferable(book: OnlineBook, daima: string, fangxiang: Direction): number {
+  return book.holdings
+    .filter((h) => h.daima === daima && h.fangxiang === fangxiang)
+    .reduce((sum, h) => sum + availableOf(h), 0)
+}
+
+/** Gives back what an open order froze: its deposit, or the held quantity it transfers. */
+export function releaseOnlineOrder(
+  state: ServerState,
+  phone: string,
+  book: OnlineBook,
+  o: OnlineOrderRecord,
+): void {
+  if (o.deposit > 0) releaseFunds(state, phone, o.deposit)
+  for (const part of o.held) {
+    const h = book.holdings.find((x) => x.id === part.holding)
+    if (h) h.num_dj = Math.max(0, h.num_dj - part.num)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records as the app reads them
+
+const percentText = (n: number) => formatFixed({ units: BigInt(Math.round(n * 100)), scale: 2 }, 2)
+const priceOrDash = (cents: number) => (cents === 0 ? '--' : centsText(cents))
+
+/** Deposits bound by open opening orders and by holdings, in cents. */
+function boundDeposits(state: ServerState, book: OnlineBook): number {
+  const orders = book.orders.reduce((sum, o) => sum + o.deposit, 0)
+  const held = book.holdings.reduce((sum, h) => {
+    const walk = onlineWalk(state, h.daima)
+    return sum + (walk ? depositPerUnit(state, walk.product) * h.num : 0)
+  }, 0)
+  return orders + held
+}
+
+function riskRatio(state: ServerState, phone: string, book: OnlineBook): number {
+  const bound = boundDeposits(state, book)
+  if (bound === 0) return 9999.99
+  const available = memberAccount(state, phone).available
+  // Shown as a percentage; beyond the cap it reads as the cap, as with nothing bound.
+  return Math.min(9999.99, Math.round(((available + bound) * 10000) / bound) / 100)
+}
+
+function quoteRecord(
+  state: ServerState,
+  phone: string,
+  book: OnlineBook,
+  walk: QuoteWalk<OnlineProductSeed>,
+) {
+  const p = walk.product
+  const { up, down } = limits(p)
+  const levels = bookLevels(walk, (side, price) =>
+    book.orders
+      .filter((o) => o.daima === p.daima && o.current === side && o.price === price)
+      .reduce((sum, o) => sum + o.num, 0),
+  )
+  const volume = 1200 + walk.count * 7
+  return {
+    name: p.name,
+    zhangdiefu: changePercent(walk),
+    zhuangtaitxt: '开市',
+    kyzichan: toYuan(memberAccount(state, phone).available),
+    fengxianlv: riskRatio(state, phone, book),
+    zuixinjia: toYuan(walk.latest),
+    zuoshoujia: toYuan(p.zuoshoujia),
+    junjia: toYuan(averagePrice(walk)),
+    zhangtingjia: toYuan(up),
+    dietingjia: toYuan(down),
+    ...levels,
+    zxbddw: toYuan(p.tick),
+    baozhengjin: toYuan(depositPerUnit(state, p)),
+    // A buy-side transfer closes holdings opened by selling, and the other way round.
+    kbuynum: transferable(book, p.daima, 1),
+    ksellnum: transferable(book, p.daima, 0),
+    leixing: 2,
+    price_zs: toYuan(p.zuoshoujia),
+    hangqing: {
+      price_e: centsText(walk.latest),
+      zhangdie: centsText(walk.latest - p.zuoshoujia),
+      zhangdiefu: percentText(changePercent(walk)),
+      jimai1: { price: levels.jimai1.price, num: levels.jimai1.num },
+      qiugou1: { price: levels.qiugou1.price, num: levels.qiugou1.num },
+      weicha: levels.qiugou1.num - levels.jimai1.num,
+      waipan: Math.round(volume * 0.52),
+      neipan: volume - Math.round(volume * 0.52),
+      chengjiaoliang: volume,
+      chengjiaoe: centsText(volume * walk.latest),
+      price_zs: centsText(p.zuoshoujia),
+      zhangtingjia: centsText(up),
+      dietingjia: centsText(down),
+    },
+    jianjie: {
+      name: p.name,
+      daima: p.daima,
+      price_zxbddw: centsText(p.tick),
+      faxingliang: p.faxingliang,
+      tihuo_zxsl: p.tihuo_zxsl,
+      time_shangshi: p.time_shangshi,
+    },
+  }
+}
+
+function marketRow(walk: QuoteWalk<OnlineProductSeed>) {
+  const p = walk.product
+  return {
+    title: p.name,
+    daima: p.daima,
+    zuixinprice: centsText(walk.latest),
+    zhangdie: centsText(walk.latest - p.zuoshoujia),
+    zhangdiefu: percentText(changePercent(walk)),
+    url: `pages/HqDetailsV3/HqDetailsV3?v=${p.daima}`,
+    tuijian_lx: p.tuijian_lx,
+    MinuteCoordinate: p.MinuteCoordinate,
+  }
+}
+
+function productName(state: ServerState, daima: string): string {
+  return onlineWalk(state, daima)?.product.name ?? daima
+}
+
+function orderRecord(state: ServerState, o: OnlineOrderRecord) {
+  return {
+    id: o.id,
+    name: productName(state, o.daima),
+    ispingcang: o.ispingcang,
+    fangxiang: o.fangxiang,
+    time: o.time,
+    price: centsText(o.price),
+    num: o.num,
+    num_wcj: o.num,
+    num_cj: 0,
+    zhuangtaitxt: '未成交',
+  }
+}
+
+function dealRecord(state: ServerState, d: OnlineDealRecord) {
+  const walk = onlineWalk(state, d.daima)
+  const amount = (d.ispingcang === 1 ? d.zhuanrangprice : d.dingliprice) * d.num
+  const released = d.ispingcang === 1 && walk ? depositPerUnit(state, walk.product) * d.num : 0
+  return {
+    name: productName(state, d.daima),
+    ispingcang: d.ispingcang,
+    fangxiang: d.fangxiang,
+    yingkui: centsText(d.yingkui),
+    time: d.time,
+    dingliprice: priceOrDash(d.dingliprice),
+    zhuanrangprice: priceOrDash(d.zhuanrangprice),
+    price_cj: centsText(amount),
+    baozhengjin: centsText(released),
+    num: d.num,
+    shouxufei: centsText(onlineDealFee(amount)),
+    jiaoyileixing: d.ispingcang === 1 ? '转让' : '订立',
+    danhao: `ZX${d.time.slice(0, 10).replace(/-/g, '')}${d.id}`,
+  }
+}
+
+/** `data` of `GetChicangXx`: the holdings of one product ("" = all), per direction and one by one. */
+export function holdingsRecord(state: ServerState, book: OnlineBook, daima: string) {
+  const rows = book.holdings.filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
+  const figures = (h: { daima: string; fangxiang: Direction; price: number; num: number }) => {
+    const walk = onlineWalk(state, h.daima)
+    const latest = walk?.latest ?? h.price
+    const { up, down } = walk ? limits(walk.product) : { up: 0, down: 0 }
+    const sign = h.fangxiang === 0 ? 1 : -1
+    return {
+      name: productName(state, h.daima),
+      daima: h.daima,
+      fangxiang: h.fangxiang,
+      huozhi: centsText(h.num * latest),
+      yingkui: centsText(sign * (latest - h.price) * h.num),
+      baozhengjin: centsText(walk ? depositPerUnit(state, walk.product) * h.num : 0),
+      dietingjia: toYuan(down),
+      zhangtingjia: toYuan(up),
+      price_now: toYuan(latest),
+    }
+  }
+  const groups = new Map<string, OnlineHolding[]>()
+  for (const h of rows) {
+    const key = `${h.daima}:${h.fangxiang}`
+    groups.set(key, [...(groups.get(key) ?? []), h])
+  }
+  const huizong = [...groups.values()].map((list) => {
+    const num = list.reduce((s, h) => s + h.num, 0)
+    const cost = list.reduce((s, h) => s + h.price * h.num, 0)
+    const price = Math.round(cost / num)
+    return {
+      ...figures({ daima: list[0].daima, fangxiang: list[0].fangxiang, price, num }),
+      price: centsText(price),
+      num,
+      num_dj: list.reduce((s, h) => s + h.num_dj, 0),
+      num_ky: list.reduce((s, h) => s + availableOf(h), 0),
+    }
+  })
+  const mingxi = rows.map((h) => ({
+    ...figures(h),
+    id: h.id,
+    isjimai: 1,
+    price: centsText(h.price),
+    num: h.num,
+    time: h.time,
+    num_wtdj: h.num_dj,
+    zhiying: h.zhiying === null ? '' : centsText(h.zhiying),
+    zhisun: h.zhisun === null ? '' : centsText(h.zhisun),
+    num_ky: availableOf(h),
+  }))
+  return { chicang: { huizong, mingxi } }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Actions
+
+interface MemberCall {
+  ctx: ActionContext
+  phone: string
+  book: OnlineBook
+}
+
+/** Every action of the line needs a live session; without one the app is sent back to sign-in. */
+function memberAction(action: string, handler: (call: MemberCall) => Reply): void {
+  defineAction(SCRIPT, action, (ctx) => {
+    const member = sessionMember(ctx)
+    if (!member) return signInExpired
+    return handler({ ctx, phone: member.phone, book: onlineBook(ctx.state, member.phone) })
+  })
+}
+
+function direction(value: unknown): Direction | null {
+  if (value === 0 || value === '0') return 0
+  if (value === 1 || value === '1') return 1
+  return null
+}
+
+interface OrderEntry {
+  walk: QuoteWalk<OnlineProductSeed>
+  current: Direction
+  price: number
+  num: number
+}
+
+/** The checks both order kinds share; a text to refuse with, or the order's figures. */
+function readOrder(
+  fields: Record<string, unknown>,
+  state: ServerState,
+  word: '买入' | '转让',
+): OrderEntry | string {
+  const walk = onlineWalk(state, textField(fields, 'daima'))
+  if (!walk) return '商品不存在'
+  const current = direction(fields.current)
+  if (current === null) return '委托方向错误'
+  const price = toCents(textField(fields, 'price'))
+  if (price === null) return '请输入正确价格'
+  const { up, down } = limits(walk.product)
+  if (price > up) return `${word}价格不大于涨停价`
+  if (price < down) return `${word}价格不小于跌停价`
+  const numText = textField(fields, 'num')
+  if (!/^[1-9]\d{0,8}$/.test(numText)) return '请输入正确数量'
+  return { walk, current, price, num: Number(numText) }
+}
+
+function placeOpening({ ctx, phone, book }: MemberCall): Reply {
+  const entry = readOrder(ctx.fields, ctx.state, '买入')
+  if (typeof entry === 'string') return fail(entry)
+  const deposit = depositPerUnit(ctx.state, entry.walk.product) * entry.num
+  if (!freezeFunds(ctx.state, phone, deposit)) return fail('可用资产不足')
+  book.orders.unshift({
+    id: nextOnlineId(ctx.state),
+    daima: entry.walk.product.daima,
+    current: entry.current,
+    ispingcang: 0,
+    fangxiang: entry.current,
+    price: entry.price,
+    num: entry.num,
+    time: timeText(),
+    deposit,
+    held: [],
+  })
+  return ok(undefined, '委托成功')
+}
+
+function placeTransfer({ ctx, book }: MemberCall): Reply {
+  const entry = readOrder(ctx.fields, ctx.state, '转让')
+  if (typeof entry === 'string') return fail(entry)
+  const daima = entry.walk.product.daima
+  const heldDirection: Direction = entry.current === 0 ? 1 : 0
+  if (transferable(book, daima, heldDirection) < entry.num) return fail('可转让数量不足')
+  // Oldest holdings first.
+  const held: OnlineOrderRecord['held'] = []
+  let left = entry.num
+  for (const h of book.holdings) {
+    if (left === 0) break
+    if (h.daima !== daima || h.fangxiang !== heldDirection) continue
+    const take = Math.min(left, availableOf(h))
+    if (take === 0) continue
+    h.num_dj += take
+    held.push({ holding: h.id, num: take })
+    left -= take
+  }
+  book.orders.unshift({
+    id: nextOnlineId(ctx.state),
+    daima,
+    current: entry.current,
+    ispingcang: 1,
+    fangxiang: heldDirection,
+    price: entry.price,
+    num: entry.num,
+    time: timeText(),
+    deposit: 0,
+    held,
+  })
+  return ok(undefined, '委托成功')
+}
+
+function cancelOne({ ctx, phone, book }: MemberCall): Reply {
+  const id = textField(ctx.fields, 'id')
+  const order = book.orders.find((o) => String(o.id) === id)
+  if (!id || !order) return fail('委托不存在或已撤销')
+  releaseOnlineOrder(ctx.state, phone, book, order)
+  book.orders = book.orders.filter((o) => o !== order)
+  return ok(undefined, '撤单成功')
+}
+
+function cancelAll({ ctx, phone, book }: MemberCall): Reply {
+  const id = textField(ctx.fields, 'id')
+  if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
+  const chosen = book.orders.filter((o) => id === '2' || String(o.current) === id)
+  if (!chosen.length) return fail('暂无可撤委托')
+  for (const o of chosen) releaseOnlineOrder(ctx.state, phone, book, o)
+  book.orders = book.orders.filter((o) => !chosen.includes(o))
+  return ok(undefined, '撤单成功')
+}
+
+function cancelStops({ ctx, book }: MemberCall): Reply {
+  const id = textField(ctx.fields, 'id')
+  if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
+  const profit = id !== '1'
+  const loss = id !== '0'
+  const chosen = book.holdings.filter((h) => (profit && h.zhiying !== null) || (loss && h.zhisun !== null))
+  if (!chosen.length) return fail('暂无可撤止盈止损')
+  for (const h of chosen) {
+    if (profit) h.zhiying = null
+    if (loss) h.zhisun = null
+  }
+  return ok(undefined, '撤单成功')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test switch
+
+interface OnlineSwitch {
+  frozen?: boolean
+  /** Latest price per product code, in yuan. */
+  latest?: Record<string, number>
+  /** Deposit per unit per product code, in yuan. */
+  baozhengjin?: Record<string, number>
+  /** Holdings every member has (replacing theirs, and their transfer orders). */
+  holdings?: HoldingSeed[]
+}
+
+function readHoldingSeeds(value: unknown): HoldingSeed[] {
+  if (!Array.isArray(value)) throw new Error('holdings must be a list')
+  return value.map((h, i) => {
+    if (!isRecord(h)) throw new Error(`holdings[${i}] must be an object`)
+    const fangxiang = direction(h.fangxiang)
+    if (typeof h.daima !== 'string' || fangxiang === null)
+      throw new Error(`holdings[${i}] needs daima and fangxiang 0 or 1`)
+    if (typeof h.num !== 'number' || !Number.isInteger(h.num) || h.num < 0)
+      throw new Error(`holdings[${i}].num must be a whole number ≥ 0`)
+    if (h.price !== undefined && (typeof h.price !== 'number' || !(h.price > 0)))
+      throw new Error(`holdings[${i}].price must be a number > 0`)
+    return { daima: h.daima, fangxiang, num: h.num, price: h.price as number | undefined }
+  })
+}
+
+function readSwitch(body: unknown): OnlineSwitch {
+  if (!isRecord(body)) throw new Error('body must be a JSON object')
+  const out: OnlineSwitch = {}
+  const frozen = readFrozen(body)
+  if (frozen !== undefined) out.frozen = frozen
+  if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
+  if ('baozhengjin' in body) out.baozhengjin = readProductFigures('baozhengjin', body.baozhengjin)
+  if ('holdings' in body) out.holdings = readHoldingSeeds(body.holdings)
+  return out
+}
+
+function applySwitch(state: ServerState, body: unknown) {
+  const s = readSwitch(body)
+  const a = area(state)
+  const walkOf = (daima: string) => {
+    const walk = a.quotes.get(daima)
+    if (!walk) throw new Error(`unknown product ${daima}`)
+    return walk
+  }
+  for (const daima of [...Object.keys(s.latest ?? {}), ...Object.keys(s.baozhengjin ?? {})]) walkOf(daima)
+  for (const h of s.holdings ?? []) walkOf(h.daima)
+  if (s.frozen !== undefined) a.frozen = s.frozen
+  for (const [daima, yuan] of Object.entries(s.latest ?? {})) setLatest(walkOf(daima), yuan)
+  for (const [daima, yuan] of Object.entries(s.baozhengjin ?? {}))
+    a.deposits.set(daima, Math.round(yuan * 100))
+  if (s.holdings) {
+    a.holdingSeeds = s.holdings
+    for (const [phone, book] of a.books) {
+      for (const o of book.orders.filter((o) => o.ispingcang === 1)) releaseOnlineOrder(state, phone, book, o)
+      book.orders = book.orders.filter((o) => o.ispingcang === 0)
+      book.holdings = seededHoldings(a)
+    }
+  }
+  return {
+    frozen: a.frozen,
+    latest: Object.fromEntries([...a.quotes].map(([k, w]) => [k, toYuan(w.latest)])),
+  }
+}
+
+export function registerOnlineActions(): void {
+  memberAction('GetShop', ({ ctx }) => ok({ hangqing: [...area(ctx.state).quotes.values()].map(marketRow) }))
+
+  memberAction('GetNewTransCCV3', ({ ctx, phone, book }) => {
+    const walk = onlineWalk(ctx.state, textField(ctx.fields, 'daima'))
+    if (!walk) return fail('商品不存在')
+    stepWalk(walk, area(ctx.state).frozen)
+    return ok(quoteRecord(ctx.state, phone, book, walk))
+  })
+
+  memberAction('GetWeituoXx', ({ ctx, book }) =>
+    ok({ weituo: book.orders.map((o) => orderRecord(ctx.state, o)) }),
+  )
+
+  memberAction('GetChengjiaoXx', ({ ctx, book }) =>
+    ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(ctx.state, d)) }),
+  )
+
+  memberAction('GetChicangXx', ({ ctx, book }) =>
+    ok(holdingsRecord(ctx.state, book, textField(ctx.fields, 'daima'))),
+  )
+
+  memberAction('payJiaoyiOrder', placeOpening)
+  memberAction('payZhuanrangOrder', placeTransfer)
+  memberAction('ChedanJiaoyiOrder', cancelOne)
+  memberAction('yijianChedanJiaoyiOrder', cancelAll)
+  memberAction('yingsunChedanJiaoyiOrder', cancelStops)
+
+  defineTestSwitch(AREA, applySwitch)
+}

@@ -1,0 +1,203 @@
+// @vitest-environment node
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { loadSettings } from './settings'
+import { onlineMarket } from './data/mall'
+import { TEST_TIME, postAction, signInMember } from './test-support'
+
+let app: FastifyInstance
+
+type Row = Record<string, unknown>
+type Quote = Record<string, unknown>
+
+const post = (action: string, fields: Record<string, unknown>, token = '', script = 'zaixian.aspx') =>
+  postAction(app, script, action, { ...fields, token, time: TEST_TIME }, token)
+
+const settings = loadSettings()
+const signInGuest = () => signInMember(app, settings.guestPhone, settings.guestPassword)
+
+const quote = async (token: string, daima = '200001') =>
+  (await post('GetNewTransCCV3', { maxhqid: 0, daima }, token)).data as Quote
+const orders = async (token: string) => (await post('GetWeituoXx', {}, token)).data!.weituo as Row[]
+const opening = (token: string, current: number, price: string, num: string, daima = '200001') =>
+  post('payJiaoyiOrder', { daima, current, price, num }, token)
+const transfer = (token: string, current: number, price: string, num: string, daima = '200001') =>
+  post('payZhuanrangOrder', { daima, current, price, num }, token)
+
+async function setSwitch(body: unknown) {
+  const res = await app.inject({ method: 'POST', url: '/__test/switch/online', payload: body as Row })
+  return { status: res.statusCode, body: res.json() as Row }
+}
+
+beforeEach(async () => {
+  app = await buildServer({
+    dist: join(tmpdir(), 'standin-no-dist-here'),
+    faults: true,
+    logLine: () => undefined,
+  })
+  // a still price keeps the limits where the tests expect them (12.12 ± 10 %)
+  expect((await setSwitch({ frozen: true })).status).toBe(200)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+describe('the online line on the stand-in', () => {
+  it.each([
+    'GetShop',
+    'GetNewTransCCV3',
+    'GetWeituoXx',
+    'GetChengjiaoXx',
+    'GetChicangXx',
+    'payJiaoyiOrder',
+    'payZhuanrangOrder',
+    'ChedanJiaoyiOrder',
+    'yijianChedanJiaoyiOrder',
+    'yingsunChedanJiaoyiOrder',
+  ])('%s without a live session ends the sign-in', async (action) => {
+    expect((await post(action, {}, 'not-a-session')).code).toBe('9')
+  })
+
+  it('lists the products of the home tab market list, each linking to its market page', async () => {
+    const token = await signInGuest()
+    const rows = (await post('GetShop', {}, token)).data!.hangqing as Row[]
+    expect(rows.map((r) => r.daima)).toEqual(onlineMarket.map((r) => r.daima))
+    expect(rows[0]).toMatchObject({
+      title: '五常大米',
+      zuixinprice: '12.12',
+      zhangdie: '0.00',
+      zhangdiefu: '0.00',
+      url: 'pages/HqDetailsV3/HqDetailsV3?v=200001',
+    })
+  })
+
+  it('answers a quote with the member figures, the limits and a book around the latest price', async () => {
+    const token = await signInGuest()
+    const q = await quote(token)
+    expect(q).toMatchObject({
+      name: '五常大米',
+      zuixinjia: 12.12,
+      zhangtingjia: 13.33,
+      dietingjia: 10.91,
+      zxbddw: 0.01,
+      baozhengjin: 1.1,
+      kyzichan: 100000,
+      fengxianlv: 9999.99,
+      kbuynum: 0,
+      ksellnum: 0,
+    })
+    expect(q.jimai1).toMatchObject({ price: 12.13 })
+    expect(q.qiugou1).toMatchObject({ price: 12.11 })
+    expect((await post('GetNewTransCCV3', { maxhqid: 0, daima: '' }, token)).code).toBe('0')
+  })
+
+  it('freezes an opening order deposit to the cent, lists the order and gives the deposit back on cancel', async () => {
+    const token = await signInGuest()
+    expect(await opening(token, 0, '12.50', '3')).toMatchObject({ code: '1' })
+    // 3 × 1.10 = 3.30, not 3.3000000000000003
+    expect((await quote(token)).kyzichan).toBe(99996.7)
+    const [row] = await orders(token)
+    expect(row).toMatchObject({ name: '五常大米', ispingcang: 0, fangxiang: 0, price: '12.50', num: 3 })
+    expect((await quote(token)).jimai1).toBeDefined()
+    expect(await post('ChedanJiaoyiOrder', { id: row.id }, token)).toMatchObject({
+      code: '1',
+      msg: '撤单成功',
+    })
+    expect(await orders(token)).toEqual([])
+    expect((await quote(token)).kyzichan).toBe(100000)
+    expect((await post('ChedanJiaoyiOrder', { id: row.id }, token)).code).toBe('0')
+  })
+
+  it.each([
+    ['a price above the limit-up price', 0, '13.34', '1', '买入价格不大于涨停价'],
+    ['a price below the limit-down price', 1, '10.90', '1', '买入价格不小于跌停价'],
+    ['a price with three decimals', 0, '12.001', '1', '请输入正确价格'],
+    ['a quantity of 0', 0, '12.00', '0', '请输入正确数量'],
+    ['a side other than 0 or 1', 2, '12.00', '1', '委托方向错误'],
+    ['a deposit beyond the available assets', 0, '12.00', '100000', '可用资产不足'],
+  ])('refuses an opening order with %s', async (_case, current, price, num, msg) => {
+    const token = await signInGuest()
+    expect(await opening(token, current, price, num)).toEqual({ code: '0', msg })
+    expect(await orders(token)).toEqual([])
+  })
+
+  it('transfers only what is held in the other direction, and frees it again with a one-key cancel', async () => {
+    const token = await signInGuest()
+    expect(await transfer(token, 0, '12.20', '1')).toEqual({ code: '0', msg: '可转让数量不足' })
+    await setSwitch({
+      holdings: [
+        { daima: '200001', fangxiang: 1, num: 5 },
+        { daima: '200001', fangxiang: 0, num: 2, price: 11.5 },
+      ],
+    })
+    expect(await quote(token)).toMatchObject({ kbuynum: 5, ksellnum: 2 })
+    expect(await transfer(token, 0, '12.20', '4')).toMatchObject({ code: '1' })
+    expect(await transfer(token, 1, '12.30', '3')).toEqual({ code: '0', msg: '可转让数量不足' })
+    expect(await transfer(token, 1, '13.40', '1')).toEqual({ code: '0', msg: '转让价格不大于涨停价' })
+    expect(await quote(token)).toMatchObject({ kbuynum: 1, ksellnum: 2 })
+    // a buy-side transfer closes a holding opened by selling: the tag reads 买入转让
+    expect((await orders(token))[0]).toMatchObject({ ispingcang: 1, fangxiang: 1, num: 4 })
+    await opening(token, 1, '12.00', '1')
+    expect(await post('yijianChedanJiaoyiOrder', { id: 0 }, token)).toMatchObject({ code: '1' })
+    expect((await orders(token)).map((o) => o.ispingcang)).toEqual([0])
+    expect(await quote(token)).toMatchObject({ kbuynum: 5 })
+    expect(await post('yijianChedanJiaoyiOrder', { id: 0 }, token)).toEqual({
+      code: '0',
+      msg: '暂无可撤委托',
+    })
+  })
+
+  it('lists holdings per direction and one by one, for one product or all', async () => {
+    const token = await signInGuest()
+    await setSwitch({
+      holdings: [
+        { daima: '200001', fangxiang: 0, num: 2, price: 11 },
+        { daima: '200001', fangxiang: 0, num: 4, price: 12.5 },
+        { daima: '200002', fangxiang: 1, num: 1 },
+      ],
+    })
+    const one = (await post('GetChicangXx', { daima: '200001' }, token)).data as {
+      chicang: { huizong: Row[]; mingxi: Row[] }
+    }
+    expect(one.chicang.huizong).toHaveLength(1)
+    expect(one.chicang.huizong[0]).toMatchObject({ num: 6, num_ky: 6, price: '12.00', baozhengjin: '6.60' })
+    expect(one.chicang.mingxi.map((h) => h.zhiying)).toEqual(['', ''])
+    const all = (await post('GetChicangXx', { daima: '' }, token)).data as { chicang: { mingxi: Row[] } }
+    expect(all.chicang.mingxi).toHaveLength(3)
+    expect(await post('yingsunChedanJiaoyiOrder', { id: 2 }, token)).toEqual({
+      code: '0',
+      msg: '暂无可撤止盈止损',
+    })
+  })
+
+  it('keeps the online orders apart from the listed ones under the same action names', async () => {
+    const token = await signInGuest()
+    await opening(token, 0, '12.00', '1')
+    const listed = await post('GetWeituoXx', {}, token, 'quvero.aspx')
+    expect(listed.data!.weituo).toEqual([])
+    expect(await orders(token)).toHaveLength(1)
+  })
+
+  it('starts every member with deals of both kinds, newest first', async () => {
+    const token = await signInGuest()
+    const deals = (await post('GetChengjiaoXx', {}, token)).data!.chengjiao as Row[]
+    expect(deals.map((d) => d.jiaoyileixing)).toEqual(['转让', '转让', '订立'])
+    expect(deals[2]).toMatchObject({ ispingcang: 0, zhuanrangprice: '--', baozhengjin: '0.00' })
+  })
+
+  it.each([
+    [{ frozen: 'yes' }, 'frozen must be true or false'],
+    [{ latest: { X: 1 } }, 'unknown product X'],
+    [
+      { holdings: [{ daima: '200001', fangxiang: 3, num: 1 }] },
+      'holdings[0] needs daima and fangxiang 0 or 1',
+    ],
+    [{ baozhengjin: { '200001': -1 } }, 'baozhengjin.200001 must be a number ≥ 0'],
+  ])('refuses the test switch body %j', async (body, error) => {
+    expect(await setSwitch(body)).toEqual({ status: 400, body: { error } })
+  })
+})
