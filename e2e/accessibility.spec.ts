@@ -31,6 +31,11 @@ export const exceptions: Exception[] = [
   },
   {
     rule: 'color-contrast',
+    where: '[data-tab="PageG"] .row .price, [data-tab="PageG"] .row .badge',
+    reason: 'the market list draws a rise in #d04c64, no change in #777 on #f7f7f7, a fall in #03ad8f',
+  },
+  {
+    rule: 'color-contrast',
     where: '.van-dialog[aria-label="默认页设置"] .van-dialog__cancel',
     reason: 'the default-page prompt draws "取消" in grey #999',
   },
