@@ -16,8 +16,21 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_PORT || 8181)
 const pushPort = Number(process.env.E2E_PUSH_PORT || 6171)
 
+/** The stand-in with the test switches, serving a build; `env` adds the build's own settings. */
+export function standIn(env: Record<string, string> = {}) {
+  return {
+    command: `npx tsx server/main.ts`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+    env: { PORT: String(port), VITE_PUSH_PORT: String(pushPort), STANDIN_FAULTS: '1', ...env },
+  }
+}
+
 export default defineConfig({
   testDir: 'e2e',
+  // the procurement build's specs run against that build (playwright.tirn.config.ts)
+  testIgnore: ['tirn/**'],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
@@ -44,11 +57,5 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone' }],
-  webServer: {
-    command: `npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: { PORT: String(port), VITE_PUSH_PORT: String(pushPort), STANDIN_FAULTS: '1' },
-  },
+  webServer: standIn(),
 })

@@ -15,10 +15,18 @@ export type Visitor =
   /** the guest entry "游客登录" (online line) */
   | 'guest'
 
+/** The build a page is served by: the storage id it was built with. */
+export type Build = 'vexa' | 'tirn'
+
 export interface CatalogueEntry {
   /** What a member would call it, for test titles and bench rows. */
   name: string
   visitor: Visitor
+  /**
+   * The build the entry needs when it is not the default vexa one: the procurement board's tabs show
+   * only in the tirn build (`npm run build:tirn`, walked by the specs of playwright.tirn.config.ts).
+   */
+  build?: Build
   /**
    * A page: its hash route with query, opened on top of the home shell (`#/pages/notice/notice`).
    * A tab: the home shell's route, with `tab` naming the tab-bar label to tap.
@@ -317,6 +325,91 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
   {
+    name: 'procurement home tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '首页',
+    ready: '[data-tab="PageZ"] .goods .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '采购',
+    ready: '[data-tab="PageY"] .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '发布',
+    ready: '[data-tab="PageW"] .card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'business chat tab',
+    visitor: 'listed',
+    build: 'tirn',
+    route: '#/pages/index/index',
+    tab: '聊生意',
+    ready: '[data-tab="PageV"] .bar .title:text("聊生意")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigoudating',
+    ready: '.caigoudating .request-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'supply hall',
+    visitor: 'listed',
+    route: '#/pages/caigou/gongyingdating',
+    ready: '.gongyingdating .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'procurement request page',
+    visitor: 'listed',
+    route: '#/pages/caigou/caigouzhushou',
+    ready: '.caigouzhushou .caigou-form .board-send',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'publish goods',
+    visitor: 'listed',
+    route: '#/pages/caigou/fabushangpin',
+    ready: '.fabushangpin .upload-grid button.add',
+    prepare: noAnnouncement,
+  },
+  ...(
+    [
+      ['market view', 'kanhangqing', '看行情'],
+      ['nearby supply', 'fujinhuoyuan', '附近货源'],
+      ['board school', 'xuetang', ''],
+      ['board identity', 'shezhishenfen', '设置身份'],
+    ] as const
+  ).map(([name, page, title]): CatalogueEntry => ({
+    name,
+    visitor: 'listed',
+    route: `#/pages/caigou/${page}`,
+    ready: title ? `.board-placeholder .bar .title:text("${title}")` : '.board-placeholder .bar .back',
+    prepare: noAnnouncement,
+  })),
+  {
+    name: 'product categories',
+    visitor: 'listed',
+    route: '#/pages/caigou/chanpinfenlei',
+    ready: 'main.chanpinfenlei',
+    prepare: noAnnouncement,
+  },
+  {
     name: 'product page (listed)',
     visitor: 'listed',
     route: '#/pages/goodDetail/goodDetail?v=SP1001',
@@ -439,3 +532,8 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
 ]
+
+/** The entries a build serves: the default build's, or those that name the build. */
+export function catalogueOf(build: Build): CatalogueEntry[] {
+  return catalogue.filter((e) => (e.build ?? 'vexa') === build)
+}

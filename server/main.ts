@@ -1,6 +1,8 @@
-// `npm start` / `npm run serve`: the stand-in on PORT (8080) and HOST (127.0.0.1), push on VITE_PUSH_PORT.
+// `npm start` / `npm run serve`: the stand-in on PORT (8080) and HOST (127.0.0.1), push on VITE_PUSH_PORT;
+// STANDIN_DIST names another build folder to serve (the procurement build's `dist-tirn`).
+import { resolve } from 'node:path'
 import { startServers } from './app'
-import { loadSettings } from './settings'
+import { loadSettings, projectRoot } from './settings'
 
 function portOf(text: string | undefined, fallback: number): number {
   if (!text) return fallback
@@ -17,6 +19,7 @@ const servers = await startServers({
   pushPort: settings.pushPort,
   faults,
   log: true,
+  dist: process.env.STANDIN_DIST ? resolve(projectRoot, process.env.STANDIN_DIST) : undefined,
 })
 console.log(`${settings.displayName} stand-in: ${servers.url}`)
 console.log(`Push channel: ${servers.pushUrl}`)

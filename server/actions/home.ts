@@ -2,6 +2,8 @@
 // the announcement, `moren_page` and the reply code.
 import {
   defaultGonggao,
+  BOARD_BUILD,
+  boardLeixing,
   guestLeixing,
   jiaoyisuoName,
   memberLeixing,
@@ -61,6 +63,7 @@ function leixingOf(state: ServerState, member: Member): number | string {
   const set = home(state).leixing
   if (set !== undefined) return set
   if (member.phone === state.settings.guestPhone) return guestLeixing
+  if (state.settings.storageId === BOARD_BUILD) return boardLeixing
   return memberLeixing[member.phone] ?? otherLeixing
 }
 
@@ -96,10 +99,10 @@ export function registerHomeActions(): void {
     const refused = refusal(ctx.state)
     if (refused) return refused
     const leixing = leixingOf(ctx.state, member)
-    // "shangcheng" asks for the mall's tab bar whatever the member's line
-    const barSet = textField(ctx.fields, 'xianshi') === 'shangcheng' ? 1 : Number(leixing)
+    // "shangcheng" asks for the mall's tab bar whatever the member's line (and build)
+    const mall = textField(ctx.fields, 'xianshi') === 'shangcheng'
     return ok({
-      tabbar: tabbarOf(barSet),
+      tabbar: mall ? tabbarOf(1) : tabbarOf(Number(leixing), ctx.state.settings.storageId),
       leixing,
       jiaoyisuo: jiaoyisuoName,
       gonggao: gonggaoReply(ctx.state),

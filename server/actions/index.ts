@@ -16,6 +16,7 @@ import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
 import { registerOnlineActions } from './online'
+import { registerProcurementActions } from './procurement'
 
 const areas: ReadonlyArray<() => void> = [
   registerAccountActions,
@@ -35,6 +36,7 @@ const areas: ReadonlyArray<() => void> = [
   registerMemberAccountSwitch,
   registerKaihuActions,
   registerOnlineActions,
+  registerProcurementActions,
 ]
 
 let registered = false

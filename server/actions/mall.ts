@@ -18,6 +18,8 @@ import {
   type StoreSeed,
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
+import { BOARD_BUILD } from '../data/home'
+import { procurementHome } from './procurement'
 import {
   defineAction,
   defineTestSwitch,
@@ -184,8 +186,11 @@ export function registerMallActions(): void {
     return ok(undefined, '收藏成功')
   })
 
+  // The procurement build's home tab reads the same action for the board's goods.
   defineAction('config.aspx', 'GetHome', (ctx) => {
     if (!sessionMember(ctx)) return signInExpired
+    if (ctx.state.settings.storageId === BOARD_BUILD)
+      return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
     publishPictures(ctx.state)
     return answer(ctx.state, 'GetHome', goodsHome())
   })

@@ -30,9 +30,23 @@ const onlineTabbar: readonly TabbarSeed[] = [
   { name: '我的', icon: 'person', hump: 0 },
 ]
 
-/** The tab bar of a tab set (1 and 2 share one). */
-export function tabbarOf(leixing: number): TabbarSeed[] {
-  return (leixing === 3 ? onlineTabbar : listedTabbar).map((t) => ({ ...t }))
+// The procurement build's set 1: the board's four tabs and the user centre.
+const boardTabbar: readonly TabbarSeed[] = [
+  { name: '首页', icon: 'home', hump: 0 },
+  { name: '采购', icon: 'list', hump: 0 },
+  { name: '发布', icon: 'paperplane', hump: 1 },
+  { name: '聊生意', icon: 'chat', hump: 0 },
+  { name: '我的', icon: 'person', hump: 0 },
+]
+
+/** The storage id of the procurement build. */
+export const BOARD_BUILD = 'tirn'
+
+/** The tab bar of a tab set (1 and 2 share one, except in the procurement build). */
+export function tabbarOf(leixing: number, storageId = ''): TabbarSeed[] {
+  const bar =
+    leixing === 3 ? onlineTabbar : leixing === 1 && storageId === BOARD_BUILD ? boardTabbar : listedTabbar
+  return bar.map((t) => ({ ...t }))
 }
 
 export const defaultGonggao: GonggaoSeed = {
@@ -50,5 +64,7 @@ export const memberLeixing: Readonly<Record<string, number>> = {
 }
 export const guestLeixing = 3
 export const otherLeixing = 2
+/** In the procurement build every member but the guest sees the board. */
+export const boardLeixing = 1
 
 export const jiaoyisuoName = 'Orvanto交易中心'

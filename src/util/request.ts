@@ -251,6 +251,20 @@ export const $http = {
 
 export type RequestService = typeof $http
 
+/**
+ * The one upload that does not go through `$http`: the goods-publishing grid posts each picture
+ * itself, to the address and with the header values the page gave it. Multipart with the file part
+ * "imageFile"; no code 9 rule; rejects like every request without reply.
+ */
+export async function uploadToAddress<T = unknown>(
+  url: string,
+  file: Blob,
+  headers: Record<string, string>,
+): Promise<ServerReply<T>> {
+  const res = await exchange(() => sendFile(url, 'imageFile', file, headers, timeoutMs()))
+  return parseReply<T>(res.text)
+}
+
 export function installHttp(app: App): void {
   app.config.globalProperties.$http = $http
 }

@@ -2,16 +2,12 @@
 // carries the market list, which it only passes on to the trading tabs under `_hangqing`.
 // State and handlers only; PageF.vue binds them.
 import { reactive } from 'vue'
-import { callServer } from '../../../util/api'
 import { appKey } from '../../../util/request'
-import { looseEq } from '../../../util/compare'
 import { isxsshoplist } from '../../../util/categoryFilter'
-import { homeRecordShape, readGoodsHome } from '../../../util/homeRecords'
-import { getStorage, setStorage } from '../../../platform/storage'
+import { setStorage } from '../../../platform/storage'
+import { cachedGoodsHome, loadGoodsHome } from './goods-home'
 import { navigateTo } from '../../../platform/pageStack'
 import type { GoodsCategory, GoodsGridItem, GoodsHomeRecord, NoticeEntry } from '../../../types/home'
-
-const SCRIPT = 'api/config.aspx'
 
 export interface PageFState {
   noticelist: string[]
@@ -35,10 +31,6 @@ function initialState(): PageFState {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function usePageF() {
   const state = reactive<PageFState>(initialState())
 
@@ -55,36 +47,22 @@ export function usePageF() {
 
   /** First load and refresh alike; the shell calls it on every show of this tab. */
   async function getlist(): Promise<void> {
-    let reply: Awaited<ReturnType<typeof callServer>>
-    try {
-      reply = await callServer(SCRIPT, 'GetHome')
-    } catch {
-      console.warn('GetHome got no reply')
-      return
-    }
-    if (!looseEq(reply.code, 1)) return
-    const r = readGoodsHome(reply.data)
-    if (!r || !isRecord(reply.data)) return
+    const loaded = await loadGoodsHome()
+    if (!loaded) return
+    const { record: r, data } = loaded
     takeRecord(r)
-    setStorage(appKey('_home'), reply.data)
     if (r.noticelist.length > 0) {
       state.noticelist = r.noticelist
       state.noticebtn = r.noticebtn
     }
     // Passed on as sent, an empty list too; a reply without the list leaves the cache alone.
-    if (Array.isArray(reply.data.hangqing)) setStorage(appKey('_hangqing'), reply.data.hangqing)
+    if (Array.isArray(data.hangqing)) setStorage(appKey('_hangqing'), data.hangqing)
   }
 
-  /**
-   * Fills the tab from the cached record, then loads. `_home` is shared with the listed line's tab,
-   * whose quote cells are no products, so only a record of this tab's own shape is taken.
-   */
+  /** Fills the tab from the cached record (when it is of this tab's shape), then loads. */
   function mount(): Promise<void> {
-    const cached = getStorage<unknown>(appKey('_home'))
-    if (homeRecordShape(cached) === 'goods') {
-      const r = readGoodsHome(cached)
-      if (r) takeRecord(r)
-    }
+    const cached = cachedGoodsHome()
+    if (cached) takeRecord(cached)
     return getlist()
   }
 
