@@ -4,7 +4,7 @@
 // behind when it closes shows as growth here. The heap is shown with the engine's compiled code
 // apart: that part grows for a while as functions get hot, and is no memory the app keeps.
 import type { CDPSession, Page } from '@playwright/test'
-import { catalogue } from '../e2e/catalogue'
+import { catalogueOf } from '../e2e/catalogue'
 import { settledDomCounters } from '../e2e/counters'
 import { landFor, openAndClose, reopenable } from '../e2e/visit'
 import { openBench } from './browser'
@@ -39,7 +39,7 @@ export async function openCloseRows(dist: string, cycles = CYCLES): Promise<Leak
   const bench = await openBench(dist)
   const rows: LeakRow[] = []
   try {
-    for (const entry of reopenable(catalogue)) {
+    for (const entry of reopenable(catalogueOf('vexa'))) {
       const page = await bench.newPage()
       try {
         await landFor(page, entry)
