@@ -1,13 +1,12 @@
 // One poll tick of the listed trading desk with 50 open orders: scripting, style and layout time per
 // tick against the 16.7 ms frame budget, and what the page holds from a warmed-up tick to the last of
-// the poll's 100. The desk runs in a page nothing records the traffic of, on the browser's virtual
-// clock, so the 2000 ms poll is stepped rather than waited for. Measured from tick 20: before it the
-// engine is still compiling the hot functions, which is no memory the page keeps.
-import { encryptText } from '../src/util/cipher'
-import { loadSettings } from '../server/settings'
-import { openBarePage, type BarePage } from './bare-page'
+// the poll's 100. The desk runs in a page nothing records the traffic of, on a clock only the bench
+// moves (see raw-page.ts), so the 2000 ms poll is stepped rather than waited for. Measured from tick
+// 20: before it the engine is still compiling the hot functions, which is no memory the page keeps.
 import { openBench } from './browser'
-import { collectGarbage, heapFigures, type HeapFigures } from './heap'
+import { postAction } from './envelope'
+import { heapFigures, type HeapFigures } from './heap'
+import { navigate, openRawPage, settle, type RawPage } from './raw-page'
 
 const ORDERS = 50
 const TICKS = Number(process.env.BENCH_DESK_TICKS || 100)
@@ -15,65 +14,32 @@ const WARM_UP = Math.min(20, TICKS - 1)
 const POLL_EVERY = 2000
 
 async function placeOrders(baseUrl: string, token: string, count: number): Promise<void> {
-  const { aesKey, aesIv } = loadSettings()
   for (let i = 0; i < count; i++) {
-    const time = new Date().toISOString().replace('T', ' ').slice(0, 19)
-    const envelope = JSON.stringify({
-      daima: 'QV1001',
-      current: 0,
-      price: (15 - i * 0.01).toFixed(2),
-      num: '1',
-      token,
-      time,
-    })
-    const res = await fetch(`${baseUrl}quvero/api/quvero.aspx`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        Authorization: token,
-        'x-requested-with': encryptText(envelope, aesKey, aesIv),
-      },
-      body: 'do=payJiaoyiOrder',
-    })
-    const reply = (await res.json()) as { code?: unknown; msg?: string }
+    const fields = { daima: 'QV1001', current: 0, price: (15 - i * 0.01).toFixed(2), num: '1' }
+    const reply = await postAction(baseUrl, token, 'quvero.aspx', 'payJiaoyiOrder', fields)
     if (String(reply.code) !== '1') throw new Error(`order ${i} refused: ${reply.msg}`)
   }
 }
 
-async function busyMs(page: BarePage): Promise<number> {
-  const { metrics } = (await page.session.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>
-  }
+async function busyMs(page: RawPage): Promise<number> {
+  const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>(
+    'Performance.getMetrics',
+  )
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000
 }
 
-// Replies the page has read, counted in the page: the bench waits on the page, not on network events.
-const countReplies = `(() => {
-  const text = Response.prototype.text
-  let read = 0
-  Response.prototype.text = function () { return text.call(this).finally(() => { read++ }) }
-  Object.defineProperty(window, '__repliesRead', { get: () => read })
-})()`
-
-const repliesRead = (page: BarePage) => page.evaluate<number>('window.__repliesRead')
-
 /** One poll period on the page's clock: the quote and the open orders come back and are drawn. */
-async function tick(page: BarePage): Promise<void> {
-  const before = await repliesRead(page)
-  await page.advance(POLL_EVERY)
-  // the period may end just before the poll's own timer: step on until both replies are read
-  for (let i = 0; (await repliesRead(page)) < before + 2; i++) {
-    if (i > 50) throw new Error('the desk did not poll')
-    await page.advance(10)
-  }
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))')
+async function tick(page: RawPage): Promise<void> {
+  await page.evaluate(
+    `(() => { const n = window.__replies + 2; window.__clock.advance(${POLL_EVERY}); return window.__repliesAt(n) })()`,
+  )
+  await page.evaluate(settle)
 }
 
-async function figures(page: BarePage): Promise<HeapFigures & { nodes: number }> {
-  await collectGarbage(page.session)
-  const heap = await heapFigures(page.session)
-  const { nodes } = (await page.session.send('Memory.getDOMCounters')) as { nodes: number }
+async function figures(page: RawPage): Promise<HeapFigures & { nodes: number }> {
+  const heap = await heapFigures(page)
+  const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters')
   return { ...heap, nodes }
 }
 
@@ -85,26 +51,17 @@ export async function deskPollBench(dist: string): Promise<string[]> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ gonggao: null }),
     })
-    const page = await openBarePage(bench.browser, bench.url)
-    await page.session.send('Page.addScriptToEvaluateOnNewDocument', { source: countReplies })
-    await page.waitFor(`document.querySelector('.login .guest .link')`)
+    const page = await openRawPage(bench.browser)
+    await navigate(page, bench.url)
+    await page.advanceUntil(`document.querySelector('.login .guest .link')`)
     await page.evaluate(`document.querySelector('.login .guest .link').click()`)
-    await page.waitFor(`location.hash.includes('pages/index/index')`)
+    await page.advanceUntil(`location.hash.includes('pages/index/index')`)
     const token = await page.evaluate<string>(`JSON.parse(localStorage.getItem('vexa_user_token') ?? '""')`)
     await placeOrders(bench.url, token, ORDERS)
 
-    // from here the page's clock only moves when the bench steps it
-    await page.session.send('Emulation.setVirtualTimePolicy', { policy: 'pause' })
-    await page.session.send('Page.navigate', {
-      url: `${bench.url}?bench=1#/pages/newTransCC/newTransCC?v=QV1001`,
-    })
-    for (let i = 0; ; i++) {
-      if (i > 200) throw new Error('the desk did not show its open orders')
-      await page.advance(50)
-      if (await page.evaluate<boolean>(`document.querySelectorAll('.desk .order-row').length >= ${ORDERS}`))
-        break
-    }
-    await page.session.send('Performance.enable')
+    await navigate(page, `${bench.url}?bench=1#/pages/newTransCC/newTransCC?v=QV1001`)
+    await page.advanceUntil(`document.querySelectorAll('.desk .order-row').length >= ${ORDERS}`)
+    await page.send('Performance.enable')
 
     for (let i = 0; i < WARM_UP; i++) await tick(page)
     const warm = await figures(page)

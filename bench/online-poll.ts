@@ -6,7 +6,8 @@
 // no network record of them, and their clock moves only when the bench steps it.
 import { openBench, type BenchBrowser } from './browser'
 import { postAction } from './envelope'
-import { openRawPage, type RawPage } from './raw-page'
+import { jsObjectBytes } from './heap'
+import { navigate, openRawPage, settle, type RawPage } from './raw-page'
 
 const ORDERS = 50
 const TICKS = Number(process.env.BENCH_ONLINE_TICKS || 1000)
@@ -37,15 +38,6 @@ async function prepare(bench: BenchBrowser): Promise<Record<string, string>> {
   return storage
 }
 
-async function navigate(page: RawPage, url: string): Promise<void> {
-  await page.send('Page.navigate', { url })
-  const deadline = Date.now() + 20_000
-  while ((await page.evaluate<string>('document.readyState').catch(() => '')) !== 'complete') {
-    if (Date.now() > deadline) throw new Error(`${url} did not load`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
 /** A signed-in page opened on `hash`, its clock stepped until `ready` holds. */
 async function openSignedIn(
   bench: BenchBrowser,
@@ -63,13 +55,6 @@ async function openSignedIn(
   await page.advanceUntil(ready)
   return page
 }
-
-// Two turns of the event loop, then the style and layout of what changed.
-const settle = `(async () => {
-  for (let i = 0; i < 2; i++)
-    await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0) })
-  void document.body.offsetHeight
-})()`
 
 function withinSeconds<T>(promise: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -180,43 +165,6 @@ interface Footprint {
 // Kinds of heap-snapshot nodes that are the page's JavaScript objects; compiled code (which grows as
 // hot functions tier up, for hundreds of ticks) and the browser's native objects (its performance
 // records among them; the DOM is counted apart) are left out.
-const JS_OBJECTS = new Set([
-  'object',
-  'closure',
-  'array',
-  'string',
-  'concatenated string',
-  'sliced string',
-  'number',
-  'regexp',
-  'bigint',
-  'symbol',
-  'object shape',
-])
-
-interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
-  nodes: number[]
-}
-
-/** Bytes of the page's JavaScript objects, from a heap snapshot taken after a forced GC. */
-async function jsObjectBytes(page: RawPage): Promise<number> {
-  await page.send('HeapProfiler.collectGarbage')
-  const chunks: string[] = []
-  const off = page.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk as string))
-  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  off()
-  const snap = JSON.parse(chunks.join('')) as HeapSnapshot
-  const fields = snap.snapshot.meta.node_fields
-  const types = snap.snapshot.meta.node_types[0]
-  const type = fields.indexOf('type')
-  const size = fields.indexOf('self_size')
-  let bytes = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length)
-    if (JS_OBJECTS.has(types[snap.nodes[i + type]])) bytes += snap.nodes[i + size]
-  return bytes
-}
-
 async function footprint(page: RawPage): Promise<Footprint> {
   // twice: DOM nodes that a first collection detaches go with the second
   await page.send('HeapProfiler.collectGarbage')

@@ -8,8 +8,7 @@ import { catalogueOf } from '../e2e/catalogue'
 import { settledDomCounters } from '../e2e/counters'
 import { landFor, openAndClose, reopenable } from '../e2e/visit'
 import { openBench } from './browser'
-import { asDebugSession } from './bare-page'
-import { heapFigures, type HeapFigures } from './heap'
+import { heapFigures, heapProtocol, type HeapFigures } from './heap'
 
 const CYCLES = Number(process.env.BENCH_OPEN_CLOSE_CYCLES || 30)
 // Cycles before the first measured one. A cold start grows by a few per cent over its first dozen or
@@ -26,7 +25,7 @@ interface Counters extends HeapFigures {
 
 async function measure(page: Page, cdp: CDPSession): Promise<Counters> {
   const dom = await settledDomCounters(page, cdp)
-  return { ...dom, ...(await heapFigures(asDebugSession(cdp))) }
+  return { ...dom, ...(await heapFigures(heapProtocol(cdp))) }
 }
 
 export interface LeakRow {

@@ -9,6 +9,8 @@ import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
 import { startWireBench } from './start-wire'
 import { openCloseBench } from './open-close'
+import { marketChartBench } from './market-chart'
+import { marketPollBench } from './market-poll'
 import { onlinePollBench } from './online-poll'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -50,6 +52,18 @@ async function entrySize(app: string) {
   console.log(row('app entry + sign-in page (first page shown)', loginKB))
 }
 
+/** What opening a market page adds to the app: its own chunks with the chart library, gzip. */
+function marketChunks(app: string) {
+  const manifest = readManifest(app)
+  const loaded = closure(manifest, entryKeys(manifest))
+  const own = [...closure(manifest, ['src/pages/HqDetailsV2/HqDetailsV2.vue'])].filter((f) => !loaded.has(f))
+  const library = gzipKB(join(root, 'node_modules/klinecharts/dist/umd'), ['klinecharts.min.js'])
+  const row = (name: string, kb: number) => `${name.padEnd(44)} ${kb.toFixed(1).padStart(7)} KB`
+  console.log('\nMarket detail page: what it loads beyond the entry (JS + CSS, gzip)')
+  console.log(row(`page chunks with klinecharts (${own.length} files)`, gzipKB(app, own)))
+  console.log(row('of which klinecharts, its own minified build', library))
+}
+
 const app = await buildApp()
 await entrySize(app)
 console.log('')
@@ -60,6 +74,11 @@ console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
 console.log('')
 for (const line of await deskPollBench(app)) console.log(line)
+marketChunks(app)
+console.log('')
+for (const line of await marketChartBench()) console.log(line)
+console.log('')
+for (const line of await marketPollBench(app)) console.log(line)
 console.log('')
 for (const line of await onlinePollBench(app)) console.log(line)
 console.log('')

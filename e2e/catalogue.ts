@@ -1,8 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { choosePicture, pictureFile } from './support'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */
 export type Visitor =
@@ -50,6 +50,12 @@ const noAnnouncement = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 }
 
+// the market pages draw from a market whose clock stands still, so two runs see the same bars
+const stillMarket = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/market', { data: { frozenAt: new Date(2024, 2, 5, 10, 30).getTime() } })
+}
+
 /** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
 const signedMember = async (request: APIRequestContext) => {
   await noAnnouncement(request)
@@ -59,6 +65,26 @@ const signedMember = async (request: APIRequestContext) => {
 /** The online line's home tab for the listed-line sample member, so its goods lead to the online pages. */
 const onlineLine = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
+}
+
+/**
+ * Buys the open product page's product with the proposed address (the product page stores the
+ * delivery address the confirmation sends) and waits for the payment result.
+ */
+async function buyFromProductPage(page: Page): Promise<void> {
+  await page
+    .locator('.good-detail')
+    .filter({ visible: true })
+    .getByRole('button', { name: '立即购买' })
+    .click()
+  await page.locator('.submit-order .submit').filter({ visible: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+}
+
+/** A paid order, then its list through the result page's "查看订单". */
+async function buyAndShowOrders(page: Page): Promise<void> {
+  await buyFromProductPage(page)
+  await page.locator('.order-pay').filter({ visible: true }).getByRole('button', { name: '查看订单' }).click()
 }
 
 export const catalogue: CatalogueEntry[] = [
@@ -286,6 +312,27 @@ export const catalogue: CatalogueEntry[] = [
     prepare: noAnnouncement,
   },
   {
+    name: 'listed market page',
+    visitor: 'listed',
+    route: '#/pages/HqDetailsV2/HqDetailsV2?v=100001',
+    ready: '.market .footer .star',
+    prepare: stillMarket,
+  },
+  {
+    name: 'online market page',
+    visitor: 'guest',
+    route: '#/pages/HqDetailsV3/HqDetailsV3?v=200001',
+    ready: '.market .footer .fall-fill',
+    prepare: stillMarket,
+  },
+  {
+    name: 'deal-tick list',
+    visitor: 'listed',
+    route: '#/pages/HqChengjiaoMX/HqChengjiaoMX?v=100001',
+    ready: '.tick-list .more',
+    prepare: stillMarket,
+  },
+  {
     name: 'account-opening application',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
@@ -308,6 +355,104 @@ export const catalogue: CatalogueEntry[] = [
       await noAnnouncement(request)
       await request.post('/__test/switch/kaihu', { data: { phone: '13900000001', zhuangtai: 2 } })
     },
+  },
+  {
+    name: 'data confirmation',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.confirmation[data-mode="personal"] .row:has-text("周航")',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature board',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/querenyonghuxx',
+    ready: '.signature-board canvas',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '确认信息' }).filter({ visible: true }).click()
+    },
+  },
+  {
+    name: 'signature page (signed)',
+    visitor: 'second',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="1"] .frame img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'signature page (not signed)',
+    visitor: 'listed',
+    route: '#/pages/certification/qianming',
+    ready: '.qianming[data-state="0"] .wide-button',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'agreements',
+    visitor: 'second',
+    route: '#/pages/kaihuShenqing/qianshuxieyi',
+    ready: '.agreement [data-box="signature"] img',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/diaochawenjuan',
+    ready: '.questionnaire .question',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'questionnaire rejection',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/fengxianpinggu',
+    ready: 'text=抱歉，您不符合注册标准，具体联系交易中心',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video instructions',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng',
+    ready: '.video-intro .picture',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video statement',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-statement .statement',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'video recorder',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/shipinrenzheng2',
+    ready: '.video-recorder .shutter',
+    prepare: noAnnouncement,
+    reach: async (page) => {
+      await page.getByRole('button', { name: '开始录制' }).filter({ visible: true }).click()
+      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    },
+  },
+  {
+    name: 'manual review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/rengongshenhe',
+    ready: 'text=您的视频未通过自动审核，请等待人工审核',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'account review notice',
+    visitor: 'listed',
+    route: '#/pages/kaihuShenqing/kaihushenhe',
+    ready: 'text=用户信息审核中，请等待审核结果',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'local video recording',
+    visitor: 'listed',
+    route: '#/pages/certification/video/videorenzheng',
+    ready: '.local-video .add',
+    prepare: noAnnouncement,
   },
   {
     name: 'ID-photo cropper',
@@ -451,15 +596,54 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.order-pay .amount',
     prepare: noAnnouncement,
-    // the product page stores the delivery address the confirmation sends
+    reach: buyFromProductPage,
+  },
+  {
+    name: 'stores tab',
+    visitor: 'listed',
+    route: '#/pages/index/index',
+    tab: '店铺',
+    ready: '[data-tab="PageB"] .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'store page',
+    visitor: 'listed',
+    route: '#/pages/shop/shop?v=D1001',
+    ready: '.shop .tile',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'favourite stores',
+    visitor: 'listed',
+    route: '#/pages/storeCollection/storeCollection',
+    ready: '.store-collection .store-card',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'goods search',
+    visitor: 'listed',
+    route: '#/pages/search/search',
+    ready: '.search-page [data-block="hot"] .tag',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'mall orders',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.my-order .card .op',
+    prepare: noAnnouncement,
+    reach: buyAndShowOrders,
+  },
+  {
+    name: 'mall order detail',
+    visitor: 'listed',
+    route: '#/pages/goodDetail/goodDetail?v=SP2002',
+    ready: '.xiangqing .rows .copy',
+    prepare: noAnnouncement,
     reach: async (page) => {
-      await page
-        .locator('.good-detail')
-        .filter({ visible: true })
-        .getByRole('button', { name: '立即购买' })
-        .click()
-      await page.locator('.submit-order .submit').filter({ visible: true }).click()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+      await buyAndShowOrders(page)
+      await page.locator('.my-order .card .goods').first().click()
     },
   },
   {
@@ -532,6 +716,29 @@ export const catalogue: CatalogueEntry[] = [
     },
   },
 ]
+
+const visitorPhones: Partial<Record<Visitor, string>> = { listed: '13900000001', second: '13900000002' }
+
+/**
+ * Opens an entry as its member reaches it, from a reset server and an empty store, and waits until
+ * it is ready. For the sample members' entries.
+ */
+export async function openEntry(
+  page: Page,
+  request: APIRequestContext,
+  entry: CatalogueEntry,
+): Promise<void> {
+  const phone = visitorPhones[entry.visitor]
+  if (!phone) throw new Error(`${entry.name}: open it by its own sign-in`)
+  await resetServer(request)
+  await entry.prepare?.(request)
+  await page.evaluate(() => localStorage.clear()).catch(() => undefined)
+  await signInToHome(page, phone)
+  if (entry.tab) await page.locator('.home-shell').last().getByText(entry.tab, { exact: true }).click()
+  else await page.evaluate((route) => (location.hash = route), entry.route)
+  await entry.reach?.(page)
+  await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
+}
 
 /** The entries a build serves: the default build's, or those that name the build. */
 export function catalogueOf(build: Build): CatalogueEntry[] {

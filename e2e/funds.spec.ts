@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { catalogue } from './catalogue'
+import { catalogue, openEntry } from './catalogue'
 import { member, resetServer, signInToHome, storedValue, watchErrors } from './support'
 
 const INITIAL_FUND_PASSWORD = '907215'
@@ -240,13 +240,5 @@ test('every funds page of the catalogue opens and gets ready', async ({ page, re
     ].includes(e.name),
   )
   expect(funds).toHaveLength(7)
-  for (const entry of funds) {
-    await resetServer(request)
-    await entry.prepare?.(request)
-    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-    await signInToHome(page)
-    if (entry.tab) await tabBar(page).getByText(entry.tab, { exact: true }).click()
-    else await page.evaluate((route) => (location.hash = route), entry.route)
-    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
-  }
+  for (const entry of funds) await openEntry(page, request, entry)
 })

@@ -1,7 +1,15 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import {
+  applicationForm,
   choosePicture,
   clearFaults,
+  cropIdPhoto,
+  fillPersonalApplication,
+  idPhotoCropper,
+  idPhotoSlot,
+  kaihuSwitch,
+  onTop,
+  openApplication,
   pictureFile,
   resetServer,
   setFault,
@@ -9,7 +17,6 @@ import {
   storedValue,
   toast,
   watchErrors,
-  type PictureFile,
 } from './support'
 
 const FIRST = '13900000001'
@@ -19,74 +26,31 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/switch/home', { data: { gonggao: null } })
 })
 
-const kaihu = (request: APIRequestContext, data: Record<string, unknown>) =>
-  request.post('/__test/switch/kaihu', { data })
-
-/** The page on top: covered pages stay mounted, hidden. */
-const onTop = (page: Page, path: string) => page.locator(`[data-page="${path}"]`).filter({ visible: true })
-const form = (page: Page) => onTop(page, 'pages/kaihuShenqing/kaihuShenqing')
-const slot = (page: Page, side: 1 | 2) => form(page).locator(`.slot[data-side="${side}"]`)
-const cropper = (page: Page) => page.locator('.image-cropper[data-ready="true"]')
-
-/** Signs in and opens the application from the user centre; `screen` is what it should show first. */
-async function openApplicationFromUserCentre(page: Page, screen = '[data-form="personal"]') {
-  await signInToHome(page)
-  await page.locator('.home-shell').last().getByText('我的', { exact: true }).click()
-  await page.getByRole('button', { name: '实名认证' }).click()
-  await expect(form(page).locator(screen)).toBeVisible()
-}
-
-async function fillPersonal(page: Page, identity = '11010119900307123X') {
-  await page.getByPlaceholder('请输入身份证姓名').fill('林晓')
-  await page.getByPlaceholder('请输入身份证号码').fill(identity)
-  await page.getByPlaceholder('请输入联系人姓名').fill('林父')
-  await page.getByPlaceholder('请输入联系人电话').fill('13900000009')
-}
-
-/** Chooses a photo for a side, confirms the crop and waits for the uploaded photo in its slot. */
-async function cropPhoto(
-  page: Page,
-  side: 1 | 2,
-  photo: PictureFile,
-): Promise<{ src: string; w: number; h: number }> {
-  await choosePicture(page, () => slot(page, side).click(), photo)
-  await expect(cropper(page)).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(form(page)).toBeVisible()
-  const img = slot(page, side).locator('img')
-  await expect(img).toHaveAttribute('src', /^\/quvero\/uploads\/[0-9a-f]{24}\.jpg$/)
-  await expect
-    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
-    .toBeGreaterThan(0)
-  return img.evaluate((el: HTMLImageElement) => ({
-    src: el.getAttribute('src') ?? '',
-    w: el.naturalWidth,
-    h: el.naturalHeight,
-  }))
-}
-
 test('a member applies with both ID photos cropped to the card frame and waits for the review', async ({
   page,
   request,
 }) => {
   const errors = watchErrors(page)
   // This test stays on the application; the next steps have their own tests.
-  await kaihu(request, { nextUrl: '' })
-  await openApplicationFromUserCentre(page)
-  await expect(form(page).getByRole('tab', { name: '个人' })).toHaveAttribute('aria-selected', 'true')
+  await kaihuSwitch(request, { nextUrl: '' })
+  await openApplication(page)
+  await expect(applicationForm(page).getByRole('tab', { name: '个人' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
 
-  const submit = form(page).getByRole('button', { name: '开户申请' })
+  const submit = applicationForm(page).getByRole('button', { name: '开户申请' })
   await submit.click()
   await expect(toast(page, '请输入身份证姓名')).toBeVisible()
-  await fillPersonal(page, '1101011990')
+  await fillPersonalApplication(page, '1101011990')
   await submit.click()
   await expect(toast(page, '请上传身份证人像面')).toBeVisible()
 
-  const face = await cropPhoto(page, 1, await pictureFile(page, 1600, 1200, 'face.jpg'))
-  const back = await cropPhoto(page, 2, await pictureFile(page, 900, 1400, 'back.jpg'))
+  const face = await cropIdPhoto(page, 1, await pictureFile(page, 1600, 1200, 'face.jpg'))
+  const back = await cropIdPhoto(page, 2, await pictureFile(page, 900, 1400, 'back.jpg'))
   for (const photo of [face, back]) expect(Math.abs(photo.w / photo.h - 17 / 11)).toBeLessThan(0.01)
   expect(face.src).not.toBe(back.src)
-  await expect(slot(page, 1).locator('.slot-add')).toHaveCount(0)
+  await expect(idPhotoSlot(page, 1).locator('.slot-add')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/kaihu-photos.png' })
 
   // The server refuses the short ID number; the form stays and takes a second submit.
@@ -95,7 +59,7 @@ test('a member applies with both ID photos cropped to the card frame and waits f
   await expect(page.getByPlaceholder('请输入身份证号码')).toHaveValue('1101011990')
   await page.getByPlaceholder('请输入身份证号码').fill('11010119900307123X')
   // The guard opens a second after the refusal; a tap before that sends nothing.
-  const review = form(page).getByText('证件审核中，请等待审核结果')
+  const review = applicationForm(page).getByText('证件审核中，请等待审核结果')
   await expect(async () => {
     await submit.click()
     await expect(review).toBeVisible({ timeout: 600 })
@@ -105,45 +69,45 @@ test('a member applies with both ID photos cropped to the card frame and waits f
 
   // Opened again, the page shows what the server holds.
   await page.reload()
-  await expect(form(page).getByText('证件审核中，请等待审核结果')).toBeVisible()
+  await expect(applicationForm(page).getByText('证件审核中，请等待审核结果')).toBeVisible()
   const record = await (await request.post('/__test/switch/kaihu', { data: { phone: FIRST } })).json()
   expect(record.result).toMatchObject({ zhuangtai: 2, idcardface: face.src, idcardback: back.src })
   expect(errors).toEqual([])
 })
 
 test('"更新审核进度" shows the verified screen once the review is done', async ({ page, request }) => {
-  await kaihu(request, { phone: FIRST, zhuangtai: 2 })
-  await openApplicationFromUserCentre(page, '[data-screen="review"]')
-  await kaihu(request, { phone: FIRST, zhuangtai: 1, signed: true })
-  await form(page).getByRole('button', { name: '更新审核进度' }).click()
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 2 })
+  await openApplication(page, '[data-screen="review"]')
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 1, signed: true })
+  await applicationForm(page).getByRole('button', { name: '更新审核进度' }).click()
   await expect(toast(page, '已更新审核进度')).toBeVisible()
-  await expect(form(page).getByText('实名认证成功')).toBeVisible()
-  await expect(form(page).getByText('OV2024100001')).toBeVisible()
-  await expect(form(page).locator('img.signature')).toBeVisible()
-  await expect(form(page).getByRole('button', { name: '去签名' })).toHaveCount(0)
+  await expect(applicationForm(page).getByText('实名认证成功')).toBeVisible()
+  await expect(applicationForm(page).getByText('OV2024100001')).toBeVisible()
+  await expect(applicationForm(page).locator('img.signature')).toBeVisible()
+  await expect(applicationForm(page).getByRole('button', { name: '去签名' })).toHaveCount(0)
 })
 
 test('cancelling a crop keeps the photos, and the emblem side changes only its own slot', async ({
   page,
 }) => {
-  await openApplicationFromUserCentre(page)
+  await openApplication(page)
   const photo = await pictureFile(page, 1200, 900)
-  await choosePicture(page, () => slot(page, 1).click(), photo)
-  await expect(cropper(page)).toBeVisible()
+  await choosePicture(page, () => idPhotoSlot(page, 1).click(), photo)
+  await expect(idPhotoCropper(page)).toBeVisible()
   await page.getByRole('button', { name: '取消' }).click()
-  await expect(form(page)).toBeVisible()
-  await expect(slot(page, 1).locator('img')).toHaveAttribute('src', /id-card-face/)
-  await expect(slot(page, 1).locator('.slot-add')).toHaveCount(1)
+  await expect(applicationForm(page)).toBeVisible()
+  await expect(idPhotoSlot(page, 1).locator('img')).toHaveAttribute('src', /id-card-face/)
+  await expect(idPhotoSlot(page, 1).locator('.slot-add')).toHaveCount(1)
 
-  await cropPhoto(page, 2, photo)
-  await expect(slot(page, 1).locator('img')).toHaveAttribute('src', /id-card-face/)
-  await expect(slot(page, 1).locator('.slot-add')).toHaveCount(1)
-  await expect(slot(page, 2).locator('.slot-add')).toHaveCount(0)
+  await cropIdPhoto(page, 2, photo)
+  await expect(idPhotoSlot(page, 1).locator('img')).toHaveAttribute('src', /id-card-face/)
+  await expect(idPhotoSlot(page, 1).locator('.slot-add')).toHaveCount(1)
+  await expect(idPhotoSlot(page, 2).locator('.slot-add')).toHaveCount(0)
 })
 
 test('a large photo is scaled down before it is cropped', async ({ page }) => {
-  await openApplicationFromUserCentre(page)
-  const face = await cropPhoto(page, 1, await pictureFile(page, 4000, 3000))
+  await openApplication(page)
+  const face = await cropIdPhoto(page, 1, await pictureFile(page, 4000, 3000))
   expect(Math.max(face.w, face.h)).toBeLessThanOrEqual(2048)
   expect(face.w).toBeGreaterThan(1500)
 })
@@ -152,20 +116,20 @@ test('a refused upload is told on the cropper, which takes the next confirmation
   page,
   request,
 }) => {
-  await openApplicationFromUserCentre(page)
-  await choosePicture(page, () => slot(page, 1).click(), await pictureFile(page, 1200, 900))
-  await expect(cropper(page)).toBeVisible()
+  await openApplication(page)
+  await choosePicture(page, () => idPhotoSlot(page, 1).click(), await pictureFile(page, 1200, 900))
+  await expect(idPhotoCropper(page)).toBeVisible()
   await setFault(request, { http500: true }, { script: 'upload_imgs.ashx' })
   await page.getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '服务器内部错误')).toBeVisible()
-  await expect(cropper(page)).toBeVisible()
+  await expect(idPhotoCropper(page)).toBeVisible()
   await clearFaults(request)
   // The button stops spinning once the cropper takes a confirmation again.
   const confirm = page.getByRole('button', { name: '确定' })
   await expect(confirm).toHaveAttribute('aria-busy', 'false')
   await confirm.click()
-  await expect(form(page)).toBeVisible()
-  await expect(slot(page, 1).locator('img')).toHaveAttribute('src', /^\/quvero\/uploads\//)
+  await expect(applicationForm(page)).toBeVisible()
+  await expect(idPhotoSlot(page, 1).locator('img')).toHaveAttribute('src', /^\/quvero\/uploads\//)
 })
 
 test.describe('the cropper takes only a picture the member chose', () => {
@@ -176,21 +140,21 @@ test.describe('the cropper takes only a picture the member chose', () => {
   ]) {
     test(`${name} cancels back to the application`, async ({ page }) => {
       const errors = watchErrors(page)
-      await openApplicationFromUserCentre(page)
+      await openApplication(page)
       await page.evaluate(
         (s) => (location.hash = `#/pages/cropper-rlx/cropper-rlx?id=1&src=${encodeURIComponent(s)}`),
         src,
       )
-      await expect(form(page)).toBeVisible()
+      await expect(applicationForm(page)).toBeVisible()
       await expect(page.locator('.image-cropper')).toHaveCount(0)
       expect(errors).toEqual([])
     })
   }
 
   test('a reload on the cropper, whose picture is gone, lands on the home page', async ({ page }) => {
-    await openApplicationFromUserCentre(page)
-    await choosePicture(page, () => slot(page, 1).click(), await pictureFile(page, 1200, 900))
-    await expect(cropper(page)).toBeVisible()
+    await openApplication(page)
+    await choosePicture(page, () => idPhotoSlot(page, 1).click(), await pictureFile(page, 1200, 900))
+    await expect(idPhotoCropper(page)).toBeVisible()
     await page.reload()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
     await expect(page.locator('.image-cropper')).toHaveCount(0)
@@ -204,7 +168,7 @@ test('the real-name page, opened by a server path, takes an enterprise applicati
   await request.post('/__test/switch/my', {
     data: { phone: FIRST, isshenfenzheng: 0, shenfenzhengurl: 'pages/certification/certification' },
   })
-  await kaihu(request, { nextUrl: '' })
+  await kaihuSwitch(request, { nextUrl: '' })
   await signInToHome(page)
   await page.locator('.home-shell').last().getByText('我的', { exact: true }).click()
   await page.getByRole('button', { name: '实名认证' }).click()
@@ -241,17 +205,17 @@ test.describe('the next step the server names after a submit', () => {
   ] as const) {
     test(name, async ({ page, request }) => {
       const errors = watchErrors(page)
-      await kaihu(request, { nextUrl })
-      await openApplicationFromUserCentre(page)
-      await fillPersonal(page)
+      await kaihuSwitch(request, { nextUrl })
+      await openApplication(page)
+      await fillPersonalApplication(page)
       const photo = await pictureFile(page, 1200, 900)
-      await cropPhoto(page, 1, photo)
-      await cropPhoto(page, 2, photo)
+      await cropIdPhoto(page, 1, photo)
+      await cropIdPhoto(page, 2, photo)
       page.on('dialog', (d) => {
         errors.push(`dialog: ${d.message()}`)
         void d.dismiss()
       })
-      await form(page).getByRole('button', { name: '开户申请' }).click()
+      await applicationForm(page).getByRole('button', { name: '开户申请' }).click()
       await expect(page).toHaveURL(lands)
       if (nextUrl.startsWith('javascript')) await expect(toast(page, '页面不存在')).toBeVisible()
       expect(errors).toEqual([])
@@ -260,19 +224,19 @@ test.describe('the next step the server names after a submit', () => {
 })
 
 test('a submit without reply lets the member send again', async ({ page, request }) => {
-  await kaihu(request, { nextUrl: '' })
-  await openApplicationFromUserCentre(page)
-  await fillPersonal(page)
+  await kaihuSwitch(request, { nextUrl: '' })
+  await openApplication(page)
+  await fillPersonalApplication(page)
   const photo = await pictureFile(page, 1200, 900)
-  await cropPhoto(page, 1, photo)
-  await cropPhoto(page, 2, photo)
+  await cropIdPhoto(page, 1, photo)
+  await cropIdPhoto(page, 2, photo)
   await setFault(request, { drop: true }, { script: 'userkaihu.aspx', action: 'sendRenzheng' })
-  const submit = form(page).getByRole('button', { name: '开户申请' })
+  const submit = applicationForm(page).getByRole('button', { name: '开户申请' })
   await submit.click()
   await expect(page.locator('.van-toast--loading')).toBeHidden({ timeout: 8000 })
   await clearFaults(request)
   await expect(async () => {
     await submit.click()
-    await expect(form(page).getByText('证件审核中，请等待审核结果')).toBeVisible({ timeout: 600 })
+    await expect(applicationForm(page).getByText('证件审核中，请等待审核结果')).toBeVisible({ timeout: 600 })
   }).toPass()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { catalogue } from './catalogue'
+import { catalogue, openEntry } from './catalogue'
 import {
   fillNewAddress,
   fillPasswordSignIn,
@@ -186,13 +186,5 @@ test('every mall page of the catalogue opens and gets ready', async ({ page, req
   ]
   const entries = catalogue.filter((e) => names.includes(e.name))
   expect(entries.map((e) => e.name)).toEqual(names)
-  for (const entry of entries) {
-    await resetServer(request)
-    await entry.prepare?.(request)
-    await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-    await signInToHome(page)
-    await page.evaluate((route) => (location.hash = route), entry.route)
-    await entry.reach?.(page)
-    await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
-  }
+  for (const entry of entries) await openEntry(page, request, entry)
 })

@@ -19,6 +19,16 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__test/reset')).ok()).toBe(true)
 }
 
+/** Sets the account-opening switch and gives its answer (the member's record, with a phone). */
+export async function kaihuSwitch(
+  request: APIRequestContext,
+  data: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const res = await request.post('/__test/switch/kaihu', { data })
+  expect(res.ok()).toBe(true)
+  return ((await res.json()) as { result: Record<string, unknown> }).result
+}
+
 export async function setFault(
   request: APIRequestContext,
   fault: Fault,
@@ -162,6 +172,52 @@ export async function choosePicture(page: Page, open: () => Promise<void>, file:
 /** The toast with this text, while it shows. */
 export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** The page on top: covered pages stay mounted, hidden. */
+export const onTop = (page: Page, path: string) =>
+  page.locator(`[data-page="${path}"]`).filter({ visible: true })
+
+export const applicationForm = (page: Page) => onTop(page, 'pages/kaihuShenqing/kaihuShenqing')
+export const idPhotoSlot = (page: Page, side: 1 | 2) =>
+  applicationForm(page).locator(`.slot[data-side="${side}"]`)
+export const idPhotoCropper = (page: Page) => page.locator('.image-cropper[data-ready="true"]')
+
+/** Signs in and opens the application from the user centre; `screen` is what it should show first. */
+export async function openApplication(page: Page, screen = '[data-form="personal"]', phone = member.phone) {
+  await signInToHome(page, phone)
+  await page.locator('.home-shell').last().getByText('我的', { exact: true }).click()
+  await page.getByRole('button', { name: '实名认证' }).click()
+  await expect(applicationForm(page).locator(screen)).toBeVisible()
+}
+
+export async function fillPersonalApplication(page: Page, identity = '11010119900307123X') {
+  await page.getByPlaceholder('请输入身份证姓名').fill('林晓')
+  await page.getByPlaceholder('请输入身份证号码').fill(identity)
+  await page.getByPlaceholder('请输入联系人姓名').fill('林父')
+  await page.getByPlaceholder('请输入联系人电话').fill('13900000009')
+}
+
+/** Chooses a photo for a side, confirms the crop and waits for the uploaded photo in its slot. */
+export async function cropIdPhoto(
+  page: Page,
+  side: 1 | 2,
+  photo: PictureFile,
+): Promise<{ src: string; w: number; h: number }> {
+  await choosePicture(page, () => idPhotoSlot(page, side).click(), photo)
+  await expect(idPhotoCropper(page)).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(applicationForm(page)).toBeVisible()
+  const img = idPhotoSlot(page, side).locator('img')
+  await expect(img).toHaveAttribute('src', /^\/quvero\/uploads\/[0-9a-f]{24}\.jpg$/)
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
+    .toBeGreaterThan(0)
+  return img.evaluate((el: HTMLImageElement) => ({
+    src: el.getAttribute('src') ?? '',
+    w: el.naturalWidth,
+    h: el.naturalHeight,
+  }))
 }
 
 // Covered pages stay mounted: look only at the page on top.

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decryptText } from '../src/util/cipher'
 import type { Fault } from './faults'
 import { shown, type LogLine } from './log'
-import { findAction, isApiScript } from './routes'
+import { findAction, findUploadReply, isApiScript } from './routes'
 import type { ServerState } from './state'
 
 export const UPLOAD_SCRIPTS = ['upload_imgs.ashx', 'upload_imgs_qm.ashx'] as const
@@ -99,6 +99,13 @@ function uploadName(filename: string): string {
   return `${randomBytes(12).toString('hex')}${ext ? `.${ext}` : ''}`
 }
 
+function dropUpload(state: ServerState, name: string): void {
+  const kept = state.uploads.get(name)
+  if (!kept) return
+  state.uploads.delete(name)
+  state.uploadBytes -= kept.bytes.length
+}
+
 function keepUpload(state: ServerState, name: string, type: string, bytes: Buffer): void {
   state.uploads.set(name, { type, bytes })
   state.uploadBytes += bytes.length
@@ -183,6 +190,13 @@ export function registerApi(app: FastifyInstance, { state, logLine }: ApiOptions
       if (!upload) return reply.code(400).send({ code: '0', msg: '请选择文件' })
       keepUpload(state, upload.name, upload.type, upload.bytes)
       const url = uploadUrl(upload.name)
+      const token = headerText(request.headers.authorization)
+      const answer = findUploadReply(script)?.({ token, state, url, type: upload.type })
+      if (answer) {
+        // A refused file is not kept.
+        if (String(answer.code) !== '1') dropUpload(state, upload.name)
+        return answer
+      }
       // The photo upload answers a picture with its address as text, a video with {url}.
       const asText = script === 'upload_imgs.ashx' && !upload.type.startsWith('video/')
       return { code: '1', msg: '上传成功', data: asText ? url : { url } }

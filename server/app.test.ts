@@ -392,11 +392,9 @@ describe('over a real connection', () => {
     return fetch(`${servers.url}quvero/api/${script}`, { method: 'POST', body, headers })
   }
 
-  it.each([
-    ['a photo', 'upload_imgs.ashx', 'image/png', 'id.png', (data: unknown) => data],
-    ['a video', 'upload_imgs.ashx', 'video/webm', 'v.webm', (data: { url: string }) => data.url],
-    ['a signature', 'upload_imgs_qm.ashx', 'image/png', 'qm.png', (data: { url: string }) => data.url],
-  ])(
+  // The video statement and the signature belong to a member: their uploads are tested with the
+  // account-opening steps (server/kaihu.test.ts).
+  it.each([['a photo', 'upload_imgs.ashx', 'image/png', 'id.png', (data: unknown) => data]])(
     '%s uploaded to %s comes back under the address the reply names',
     async (_name, script, type, file, address) => {
       const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])

@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { registerActions } from './actions'
 import { DEFAULT_UPLOAD_LIMIT, registerApi } from './api'
 import { registerBankLogos } from './bank-logos'
+import { registerChartData } from './chart-data'
 import { consoleLog, quiet, type LogLine } from './log'
 import { buildPushServer, PUSH_PATH, PushHub } from './push'
 import { loadSettings, projectRoot, type Settings } from './settings'
@@ -82,6 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   })
   registerApi(app, { state, logLine })
   registerBankLogos(app)
+  registerChartData(app, state)
   if (faultsWanted(options.faults)) await registerTestEndpoints(app, { state, hub: options.push, logLine })
 
   if (existsSync(resolve(dist, 'index.html'))) {

@@ -21,14 +21,11 @@ const getRecord = (token: string) => post('shangcheng.aspx', 'GetRenzheng', {}, 
 const flip = async (body: Record<string, unknown>) =>
   (await app.inject({ method: 'POST', url: '/__test/switch/kaihu', payload: body })).json()
 
-async function uploadPhoto(token: string): Promise<string> {
+/** Uploads one file as the app does: the part "imageFile", the token and the envelope {token, time}. */
+async function upload(script: string, token: string, file: Blob, name: string) {
   const body = new FormData()
-  body.append(
-    'imageFile',
-    new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])], { type: 'image/jpeg' }),
-    'a.jpg',
-  )
-  const res = await fetch(`${base}/quvero/api/upload_imgs.ashx`, {
+  body.append('imageFile', file, name)
+  const res = await fetch(`${base}/quvero/api/${script}`, {
     method: 'POST',
     body,
     headers: {
@@ -40,7 +37,13 @@ async function uploadPhoto(token: string): Promise<string> {
       ),
     },
   })
-  const reply = (await res.json()) as { code: string; data: unknown }
+  expect(res.status).toBe(200)
+  return (await res.json()) as { code: string; msg: string; data: unknown }
+}
+
+async function uploadPhoto(token: string): Promise<string> {
+  const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2])], { type: 'image/jpeg' })
+  const reply = await upload('upload_imgs.ashx', token, photo, 'a.jpg')
   expect(reply.code).toBe('1')
   expect(typeof reply.data).toBe('string')
   return reply.data as string
@@ -245,9 +248,143 @@ describe('the kaihu switch', () => {
     [{ phone: FIRST, zhuangtai: 5 }],
     [{ phone: FIRST, signed: 'yes' }],
     [{ nextUrl: 7 }],
+    [{ passUrl: null }],
+    [{ phone: FIRST, step: 'done' }],
   ])('refuses %j', async (body) => {
     expect(
       (await app.inject({ method: 'POST', url: '/__test/switch/kaihu', payload: body })).statusCode,
     ).toBe(400)
+  })
+})
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7])
+const WEBM = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3])
+const signature = () => new Blob([PNG], { type: 'image/png' })
+const video = () => new Blob([WEBM], { type: 'video/webm' })
+const steps = (script: string, action: string, token: string) => post(script, action, {}, token)
+const progress = async () => (await flip({ phone: FIRST })).result as Record<string, unknown>
+
+async function served(address: unknown) {
+  const res = await fetch(base + (address as string))
+  return { type: res.headers.get('content-type'), bytes: new Uint8Array(await res.arrayBuffer()) }
+}
+
+describe('the steps after the application', () => {
+  it('lead a member from the signature through the agreements and the questionnaire to review', async () => {
+    const token = await signInMember(app, FIRST)
+    await post('userkaihu.aspx', 'sendRenzheng', await personalForm(token), token)
+    expect(await progress()).toMatchObject({ step: 'confirmation', video: '', agreedOn: '' })
+    expect((await steps('shangcheng.aspx', 'GetQianming', token)).data).toEqual({ zhuangtai: 0, imgurl: '' })
+
+    const signed = await upload('upload_imgs_qm.ashx', token, signature(), 'signature.png')
+    expect(signed).toMatchObject({ code: '1', msg: '签名成功', data: { zhuangtai: 1 } })
+    const { imgurl } = signed.data as { imgurl: string }
+    expect(await served(imgurl)).toEqual({ type: 'image/png', bytes: PNG })
+    expect((await steps('shangcheng.aspx', 'GetQianming', token)).data).toEqual({ zhuangtai: 1, imgurl })
+    expect((await getRecord(token)).data).toMatchObject({ xs_isqianming: 1, xs_qianming: imgurl })
+    expect(await progress()).toMatchObject({ step: 'agreement' })
+
+    const agreement = await steps('userkaihu.aspx', 'GetQianshuxieyi', token)
+    expect(agreement.data).toMatchObject({ imgurl, jiaoyisuoname: `${settings.displayName}藏品交易中心` })
+    expect(agreement.data?.qianshuday).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect((await served(agreement.data?.jiaoyisuoimgurl)).type).toBe('image/svg+xml')
+    expect(await steps('userkaihu.aspx', 'qianshuXieyi', token)).toMatchObject({
+      code: '1',
+      msg: '签署成功',
+      data: { url: '/pages/kaihuShenqing/diaochawenjuan' },
+    })
+    expect(await progress()).toMatchObject({ step: 'questionnaire', agreedOn: agreement.data?.qianshuday })
+
+    const { data: wenjuan } = await steps('userkaihu.aspx', 'GetWenJuan', token)
+    expect(wenjuan).toMatchObject({
+      url_dd: '/pages/kaihuShenqing/shipinrenzheng',
+      url_dc: '/pages/kaihuShenqing/fengxianpinggu',
+    })
+    expect(decodeURIComponent(wenjuan?.tishi as string)).toContain('<p>')
+    const list = wenjuan?.list as Array<Record<string, unknown>>
+    expect(list.length).toBeGreaterThan(1)
+    for (const q of list) {
+      expect(q).toMatchObject({ xx_daan: 0, title: expect.stringMatching(/\S/) })
+      expect([1, 2]).toContain(q.xx_zqda)
+    }
+
+    const sent = await upload('upload_imgs.ashx', token, video(), 'statement.webm')
+    expect(sent).toMatchObject({ code: '1', data: { url: expect.stringMatching(/\.webm$/) } })
+    const { url } = sent.data as { url: string }
+    expect(await served(url)).toEqual({ type: 'video/webm', bytes: WEBM })
+    expect(await progress()).toMatchObject({ step: 'review', video: url, zhuangtai: 2 })
+
+    // Accepting the agreements again only says that the data are under review.
+    expect((await steps('userkaihu.aspx', 'qianshuXieyi', token)).data).toEqual({
+      url: '/pages/kaihuShenqing/kaihushenhe',
+    })
+  })
+
+  it('keeps the day the agreements were first accepted', async () => {
+    const token = await signInMember(app, SECOND)
+    await steps('userkaihu.aspx', 'qianshuXieyi', token)
+    const { agreedOn } = (await flip({ phone: SECOND })).result as { agreedOn: string }
+    expect(agreedOn).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect((await steps('userkaihu.aspx', 'GetQianshuxieyi', token)).data?.qianshuday).toBe(agreedOn)
+  })
+
+  it.each([
+    ['a signature without a session', 'upload_imgs_qm.ashx', 'nobody', signature, { code: '9' }],
+    [
+      'a signature that is no picture',
+      'upload_imgs_qm.ashx',
+      '',
+      video,
+      { code: '0', msg: '请上传签名图片' },
+    ],
+    ['a video without a session', 'upload_imgs.ashx', 'nobody', video, { code: '9' }],
+  ])('refuse %s and keep no file', async (_name, script, who, file, answer) => {
+    const token = who === 'nobody' ? 'no-such-token' : await signInMember(app, FIRST)
+    const before = app.standinState.uploads.size
+    expect(await upload(script, token, file(), 'x.bin')).toMatchObject(answer)
+    expect(app.standinState.uploads.size).toBe(before)
+    expect(await progress()).toMatchObject({ step: 'application', video: '', xs_qianming: '' })
+  })
+
+  it('refuse the agreements of a member who has not signed', async () => {
+    const token = await signInMember(app, FIRST)
+    expect(await steps('userkaihu.aspx', 'qianshuXieyi', token)).toMatchObject({
+      code: '0',
+      msg: '请先完成手写签名',
+    })
+    expect(await progress()).toMatchObject({ step: 'application', agreedOn: '' })
+  })
+
+  it.each([
+    ['shangcheng.aspx', 'GetQianming'],
+    ['userkaihu.aspx', 'GetQianshuxieyi'],
+    ['userkaihu.aspx', 'qianshuXieyi'],
+    ['userkaihu.aspx', 'GetWenJuan'],
+  ])('%s %s ends an expired sign-in with code 9', async (script, action) => {
+    expect((await steps(script, action, 'no-such-token')).code).toBe('9')
+  })
+
+  it('follow the paths the switch sets', async () => {
+    await flip({ agreementNextUrl: '/pages/notice/notice', passUrl: '/pages/a', failUrl: '/pages/b' })
+    const token = await signInMember(app, SECOND)
+    expect((await steps('userkaihu.aspx', 'qianshuXieyi', token)).data).toEqual({
+      url: '/pages/notice/notice',
+    })
+    expect((await steps('userkaihu.aspx', 'GetWenJuan', token)).data).toMatchObject({
+      url_dd: '/pages/a',
+      url_dc: '/pages/b',
+    })
+  })
+
+  it('gives the data confirmation the enterprise application as sent', async () => {
+    const token = await signInMember(app, FIRST)
+    await post('userkaihu.aspx', 'sendRenzheng_qy', enterpriseForm(), token)
+    expect((await getRecord(token)).data).toMatchObject({
+      qiye_name: '青禾文化有限公司',
+      qiye_legalIdNo: '110101199003071234',
+      qiye_creditCode: '91110105MA01234567',
+      qiye_registeredAddress: '北京市海淀区中关村2号',
+      qiye_lianxirenphone: '13900000008',
+    })
   })
 })

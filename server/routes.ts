@@ -70,6 +70,32 @@ export function sessionMember(ctx: ActionContext): Member | undefined {
   return memberOfToken(ctx.state, ctx.token)
 }
 
+/** What an upload script knows of one kept file when an area answers for it. */
+export interface UploadContext {
+  /** The Authorization header, as sent. */
+  token: string
+  state: ServerState
+  /** The address at which the file is served. */
+  url: string
+  /** The type the file is served as. */
+  type: string
+}
+
+/** An area's answer to an upload; undefined leaves the upload script's own answer. */
+export type UploadHandler = (ctx: UploadContext) => Reply | undefined
+
+const uploadHandlers = new Map<string, UploadHandler>()
+
+/** Lets an area answer the uploads to one script (the signature, the video statement). */
+export function defineUploadReply(script: string, handler: UploadHandler): void {
+  if (uploadHandlers.has(script)) throw new Error(`upload ${script} is answered twice`)
+  uploadHandlers.set(script, handler)
+}
+
+export function findUploadReply(script: string): UploadHandler | undefined {
+  return uploadHandlers.get(script)
+}
+
 /** An action for the signed-in member only; a call without a live session ends the sign-in. */
 export function defineMemberAction(
   script: string,

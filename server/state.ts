@@ -73,6 +73,23 @@ export function areaState<T>(state: ServerState, area: string, create: () => T):
   return state.areas.get(area) as T
 }
 
+/**
+ * A member's set in an area's map of sets (favourites, a watch list), made from its samples on first
+ * use; the set is live, so toggles change it in place.
+ */
+export function memberSet(
+  sets: Map<string, Set<string>>,
+  phone: string,
+  samples: readonly string[] = [],
+): Set<string> {
+  let set = sets.get(phone)
+  if (!set) {
+    set = new Set(samples)
+    sets.set(phone, set)
+  }
+  return set
+}
+
 export function signIn(state: ServerState, member: Member): string {
   const token = randomBytes(16).toString('hex')
   state.sessions.set(token, member.phone)

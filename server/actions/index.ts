@@ -5,6 +5,7 @@ import { registerMyActions } from './my'
 import { registerHomeActions } from './home'
 import { registerMallActions } from './mall'
 import { registerMallGoodsActions } from './mall-goods'
+import { registerMallOrderActions } from './mall-orders'
 import { registerListedActions } from './listed'
 import { registerConsignmentActions } from './consignment'
 import { registerSpotActions } from './spot'
@@ -12,6 +13,7 @@ import { registerSecurityActions } from './security'
 import { registerAddressActions } from './address'
 import { registerSupportActions } from './support'
 import { registerBankActions } from './bank'
+import { registerMarketActions } from './market'
 import { registerFundsActions } from './funds'
 import { registerMemberAccountSwitch } from '../member-accounts'
 import { registerKaihuActions } from './kaihu'
@@ -25,6 +27,7 @@ const areas: ReadonlyArray<() => void> = [
   registerHomeActions,
   registerMallActions,
   registerMallGoodsActions,
+  registerMallOrderActions,
   registerListedActions,
   registerConsignmentActions,
   registerSpotActions,
@@ -32,6 +35,7 @@ const areas: ReadonlyArray<() => void> = [
   registerAddressActions,
   registerSupportActions,
   registerBankActions,
+  registerMarketActions,
   registerFundsActions,
   registerMemberAccountSwitch,
   registerKaihuActions,

@@ -1,22 +1,35 @@
-// Account opening: the member's identity record and how far the member has come. GetRenzheng on
-// api/shangcheng.aspx; sendRenzheng and sendRenzheng_qy on api/shangcheng.aspx (real-name page) and
-// api/userkaihu.aspx (application). The verification state is the member record's `isrenzheng`, so the
-// sign-in record and the user centre always agree with these pages. Later steps of the chain (data
-// confirmation, signature, agreements, questionnaire, video, review) extend `KaihuMember`.
+// Account opening: the member's identity record and how far the member has come. GetRenzheng and
+// GetQianming on api/shangcheng.aspx; sendRenzheng and sendRenzheng_qy on api/shangcheng.aspx (real-name
+// page) and api/userkaihu.aspx (application); GetQianshuxieyi, qianshuXieyi and GetWenJuan on
+// api/userkaihu.aspx; the signature upload (api/upload_imgs_qm.ashx) and the video statement
+// (api/upload_imgs.ashx). The verification state is the member record's `isrenzheng`, so the sign-in
+// record and the user centre always agree with these pages.
 import { publishSamplePictures, UPLOAD_PATH, uploadUrl } from '../api'
 import {
+  ACCOUNT_REVIEW_PAGE,
   DATA_CONFIRMATION_PAGE,
+  QUESTIONNAIRE_PAGE,
+  REJECTION_PAGE,
+  SEAL_PICTURE,
+  VIDEO_PAGE,
   applicationNotice,
   applicationTerms,
   emptyIdentity,
+  exchangeNameSuffix,
   identityPictures,
+  questionnaire,
+  questionnaireIntro,
   sampleIdentities,
+  sealPictures,
   type IdentitySeed,
 } from '../data/kaihu'
 import { enterpriseRequired, personalRequired, type RequiredField } from '../../src/types/kaihu'
+import { timeText } from '../../src/util/time'
 import {
   defineAction,
+  defineMemberAction,
   defineTestSwitch,
+  defineUploadReply,
   fail,
   ok,
   sessionMember,
@@ -24,12 +37,14 @@ import {
   textField,
   type ActionContext,
   type Reply,
+  type UploadContext,
 } from '../routes'
-import { areaState, type Member, type ServerState } from '../state'
+import { areaState, memberOfToken, type Member, type ServerState } from '../state'
 import { maskPhone } from './account'
 
 const RECORD_SCRIPT = 'shangcheng.aspx'
 const SUBMIT_SCRIPTS = ['shangcheng.aspx', 'userkaihu.aspx'] as const
+const STEPS_SCRIPT = 'userkaihu.aspx'
 const AREA = 'kaihu'
 
 /** Verification states, as `isrenzheng` and `zhuangtai` carry them. */
@@ -38,14 +53,20 @@ export const VERIFIED = 1
 export const UNDER_REVIEW = 2
 
 /**
- * Steps of account opening, in order: "application" until an application is accepted, then
- * "confirmation" (data confirmation with signature). Later steps add their names here.
+ * Steps of account opening, in order: "application" until an application is accepted, "confirmation"
+ * until the member has signed by hand, "agreement" until the agreements are accepted, "questionnaire"
+ * until the video statement is in (the app grades the questionnaire itself), then "review".
  */
-export type KaihuStep = 'application' | 'confirmation'
+export const kaihuSteps = ['application', 'confirmation', 'agreement', 'questionnaire', 'review'] as const
+export type KaihuStep = (typeof kaihuSteps)[number]
 
 export interface KaihuMember {
   identity: IdentitySeed
   step: KaihuStep
+  /** The day the agreements were accepted ("" before). */
+  agreedOn: string
+  /** Address of the uploaded video statement ("" before). */
+  video: string
 }
 
 interface KaihuArea {
@@ -58,6 +79,11 @@ interface KaihuArea {
   signUrl: string
   /** When not "1", GetRenzheng answers with this code and no data. */
   recordCode: string | number
+  /** Where accepted agreements lead. */
+  agreementNextUrl: string
+  /** The questionnaire's pass and fail pages. */
+  passUrl: string
+  failUrl: string
 }
 
 function area(state: ServerState): KaihuArea {
@@ -67,6 +93,9 @@ function area(state: ServerState): KaihuArea {
     nextUrl: DATA_CONFIRMATION_PAGE,
     signUrl: DATA_CONFIRMATION_PAGE,
     recordCode: '1',
+    agreementNextUrl: QUESTIONNAIRE_PAGE,
+    passUrl: VIDEO_PAGE,
+    failUrl: REJECTION_PAGE,
   }))
 }
 
@@ -91,6 +120,8 @@ export function kaihuMember(state: ServerState, member: Member): KaihuMember {
     own = {
       identity: seededIdentity(member.phone),
       step: member.isrenzheng === NOT_VERIFIED ? 'application' : 'confirmation',
+      agreedOn: '',
+      video: '',
     }
     members.set(member.phone, own)
   }
@@ -129,6 +160,15 @@ function verificationRecord(state: ServerState, member: Member) {
     xs_qianming: r.qianming,
     url: zhuangtai === VERIFIED && !signed ? own.signUrl : '',
     tiaokuan: encodeURIComponent(applicationTerms),
+    // The enterprise application as sent, for the data confirmation; empty for a personal member.
+    qiye_name: r.enterprise?.name ?? '',
+    qiye_legalName: r.enterprise?.legalName ?? '',
+    qiye_legalIdNo: r.enterprise?.legalIdNo ?? '',
+    qiye_creditCode: r.enterprise?.creditCode ?? '',
+    qiye_mailingAddress: r.enterprise?.mailingAddress ?? '',
+    qiye_registeredAddress: r.enterprise?.registeredAddress ?? '',
+    qiye_lianxirenxingming: r.enterprise?.contactName ?? '',
+    qiye_lianxirenphone: r.enterprise?.contactPhone ?? '',
   }
 }
 
@@ -226,20 +266,84 @@ const sendRenzhengQy = (ctx: ActionContext) =>
     },
   }))
 
+/** Today as the agreements show the signing day: "2024-03-05". */
+function today(): string {
+  return timeText().slice(0, 10)
+}
+
+function signatureState(own: KaihuMember) {
+  const imgurl = own.identity.qianming
+  return { zhuangtai: imgurl ? 1 : 0, imgurl }
+}
+
+/** The hand-drawn signature: kept as the member's, and the confirmation step is done. */
+function signatureUpload({ token, state, url, type }: UploadContext): Reply {
+  const member = memberOfToken(state, token)
+  if (!member) return signInExpired
+  if (!type.startsWith('image/')) return fail('请上传签名图片')
+  const own = kaihuMember(state, member)
+  own.identity.qianming = url
+  if (own.step === 'confirmation') own.step = 'agreement'
+  return ok(signatureState(own), '签名成功')
+}
+
+/** A video to the photo upload is the member's video statement: it goes to manual review. */
+function videoUpload({ token, state, url, type }: UploadContext): Reply | undefined {
+  if (!type.startsWith('video/')) return undefined
+  const member = memberOfToken(state, token)
+  if (!member) return signInExpired
+  const own = kaihuMember(state, member)
+  own.video = url
+  own.step = 'review'
+  return ok({ url }, '上传成功')
+}
+
+function agreementRecord(state: ServerState, own: KaihuMember) {
+  publishSamplePictures(state, sealPictures)
+  return {
+    imgurl: own.identity.qianming,
+    qianshuday: own.agreedOn || today(),
+    jiaoyisuoname: state.settings.displayName + exchangeNameSuffix,
+    jiaoyisuoimgurl: uploadUrl(SEAL_PICTURE),
+  }
+}
+
+function acceptAgreements(ctx: ActionContext, own: KaihuMember): Reply {
+  if (own.identity.qianming === '') return fail('请先完成手写签名')
+  own.agreedOn ||= today()
+  // A member whose video is in already is only told that the data are under review.
+  if (own.step === 'review') return ok({ url: ACCOUNT_REVIEW_PAGE }, '签署成功')
+  if (own.step === 'confirmation' || own.step === 'agreement') own.step = 'questionnaire'
+  return ok({ url: area(ctx.state).agreementNextUrl }, '签署成功')
+}
+
+function questionnaireRecord(state: ServerState) {
+  const { passUrl, failUrl } = area(state)
+  return {
+    tishi: encodeURIComponent(questionnaireIntro),
+    list: questionnaire.map((q) => ({ ...q, xx_daan: 0 })),
+    url_dd: passUrl,
+    url_dc: failUrl,
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+const switchTexts = ['notice', 'nextUrl', 'signUrl', 'agreementNextUrl', 'passUrl', 'failUrl'] as const
+
 /**
- * Body: {phone, zhuangtai?, signed?, notice?, nextUrl?, signUrl?, code?}. `zhuangtai` sets the member's
- * state (1 approves an application and gives an exchange account number), `signed` gives or takes the
- * signature; `notice`, `nextUrl` and `signUrl` set the texts for everyone, and `code` makes GetRenzheng
- * answer with that code ("1" again to undo).
+ * Body: {phone, zhuangtai?, signed?, step?, notice?, nextUrl?, signUrl?, agreementNextUrl?, passUrl?,
+ * failUrl?, code?}. `zhuangtai` sets the member's state (1 approves an application and gives an exchange
+ * account number), `signed` gives or takes the signature, `step` sets how far the member has come; the
+ * texts and paths are set for everyone, and `code` makes GetRenzheng answer with that code ("1" again to
+ * undo). With a phone the answer is the member's record with `step`, `video` and `agreedOn`.
  */
 function applySwitch(state: ServerState, body: unknown) {
   if (!isRecord(body)) throw new Error('body must be a JSON object')
   const own = area(state)
-  for (const name of ['notice', 'nextUrl', 'signUrl'] as const) {
+  for (const name of switchTexts) {
     const value = body[name]
     if (value === undefined) continue
     if (typeof value !== 'string') throw new Error(`${name} must be text`)
@@ -250,7 +354,7 @@ function applySwitch(state: ServerState, body: unknown) {
       throw new Error('code must be a number or text')
     own.recordCode = body.code
   }
-  if (body.phone === undefined) return { notice: own.notice, nextUrl: own.nextUrl, signUrl: own.signUrl }
+  if (body.phone === undefined) return Object.fromEntries(switchTexts.map((name) => [name, own[name]]))
   const member = typeof body.phone === 'string' ? state.members.get(body.phone) : undefined
   if (!member) throw new Error('no member with that phone')
   const record = kaihuMember(state, member)
@@ -265,17 +369,34 @@ function applySwitch(state: ServerState, body: unknown) {
     if (typeof body.signed !== 'boolean') throw new Error('signed must be true or false')
     record.identity.qianming = body.signed ? uploadUrl('kaihu-sign.svg') : ''
   }
-  return verificationRecord(state, member)
+  if (body.step !== undefined) {
+    if (!(kaihuSteps as readonly unknown[]).includes(body.step))
+      throw new Error(`step must be one of ${kaihuSteps.join(', ')}`)
+    record.step = body.step as KaihuStep
+  }
+  const { step, video, agreedOn } = record
+  return { ...verificationRecord(state, member), step, video, agreedOn }
 }
 
 export function registerKaihuActions(): void {
-  defineAction(RECORD_SCRIPT, 'GetRenzheng', (ctx): Reply => {
-    const member = sessionMember(ctx)
-    if (!member) return signInExpired
+  defineMemberAction(RECORD_SCRIPT, 'GetRenzheng', (ctx, member): Reply => {
     const { recordCode } = area(ctx.state)
     if (String(recordCode) !== '1') return { code: recordCode, msg: '加载失败' }
     return ok(verificationRecord(ctx.state, member), '')
   })
+
+  defineMemberAction(RECORD_SCRIPT, 'GetQianming', (ctx, member) =>
+    ok(signatureState(kaihuMember(ctx.state, member)), ''),
+  )
+  defineMemberAction(STEPS_SCRIPT, 'GetQianshuxieyi', (ctx, member) =>
+    ok(agreementRecord(ctx.state, kaihuMember(ctx.state, member)), ''),
+  )
+  defineMemberAction(STEPS_SCRIPT, 'qianshuXieyi', (ctx, member) =>
+    acceptAgreements(ctx, kaihuMember(ctx.state, member)),
+  )
+  defineMemberAction(STEPS_SCRIPT, 'GetWenJuan', (ctx) => ok(questionnaireRecord(ctx.state), ''))
+  defineUploadReply('upload_imgs_qm.ashx', signatureUpload)
+  defineUploadReply('upload_imgs.ashx', videoUpload)
 
   for (const script of SUBMIT_SCRIPTS) {
     defineAction(script, 'sendRenzheng', sendRenzheng)

@@ -1,27 +1,32 @@
-// The home tabs of both lines: GetHomeV3 and SendShoucang on api/quvero.aspx, GetHome on
-// api/config.aspx, with a test switch that changes a reply's code or fields.
+// The mall: the home tabs of both lines (GetHomeV3 and SendShoucang on api/quvero.aspx, GetHome on
+// api/config.aspx), the stores with their favourites and products, and the goods search on
+// api/shangcheng.aspx, with a test switch that changes a reply's code or fields.
 import { publishSamplePictures, uploadUrl } from '../api'
 import {
   homeNotices,
   listedBanners,
   listedCategories,
+  listedMallGoods,
   listedProducts,
   onlineBanner,
   onlineCategories,
   onlineGoods,
+  onlineMallGoods,
   onlineMarket,
   sampleFavourites,
   samplePictures,
   sampleStores,
-  sampleWatchLists,
+  searchHotWords,
   type ListedProductSeed,
   type StoreSeed,
 } from '../data/mall'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
+import { watchListOf } from './market'
 import { BOARD_BUILD } from '../data/home'
 import { procurementHome } from './procurement'
 import {
   defineAction,
+  defineMemberAction,
   defineTestSwitch,
   fail,
   ok,
@@ -30,7 +35,7 @@ import {
   textField,
   type Reply,
 } from '../routes'
-import { areaState, type ServerState } from '../state'
+import { areaState, memberSet, type ServerState } from '../state'
 
 const AREA = 'mall'
 
@@ -42,7 +47,16 @@ interface ReplyOverride {
   data?: Record<string, unknown>
 }
 
-const switchable = ['GetHomeV3', 'GetHome', 'SendShoucang'] as const
+const switchable = [
+  'GetHomeV3',
+  'GetHome',
+  'SendShoucang',
+  'GetDianpuV3',
+  'GetShoucang',
+  'GetDianpuAndChanpin2',
+  'GetSearch',
+  'GetSearchResult',
+] as const
 type Switchable = (typeof switchable)[number]
 
 interface MallArea {
@@ -65,13 +79,12 @@ export const pictureUrl = uploadUrl
 
 /** The member's favourite stores; the set is live, so toggles change it in place. */
 export function storeFavourites(state: ServerState, phone: string): Set<string> {
-  const { favourites } = area(state)
-  let set = favourites.get(phone)
-  if (!set) {
-    set = new Set(sampleFavourites[phone] ?? [])
-    favourites.set(phone, set)
-  }
-  return set
+  return memberSet(area(state).favourites, phone, sampleFavourites[phone])
+}
+
+/** The products a store sells, in the order of the product list. */
+function storeGoods(store: StoreSeed) {
+  return listedMallGoods.filter((g) => g.store === store.no)
 }
 
 export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {
@@ -81,7 +94,7 @@ export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {
     logo: pictureUrl(store.logo),
     jieshao: store.jieshao,
     isshoucang: favourites.has(store.no) ? 1 : 0,
-    goods: store.goods.map((g) => ({ img: pictureUrl(g.picture), price: g.price })),
+    goods: storeGoods(store).map((g) => ({ img: pictureUrl(g.picture), price: g.price })),
   }
 }
 
@@ -106,7 +119,8 @@ function answer(state: ServerState, action: Switchable, data: Record<string, unk
 }
 
 function mallHome(state: ServerState, phone: string): Record<string, unknown> {
-  const watched = sampleWatchLists[phone] ?? []
+  // the market page's star changes this list
+  const watched = [...watchListOf(state, phone)]
   const favourites = storeFavourites(state, phone)
   const flags = sampleMyFlags[phone] ?? defaultMyFlags
   return {
@@ -134,6 +148,53 @@ function goodsHome(): Record<string, unknown> {
   }
 }
 
+/** Whether a keyword (the empty one matches all) is part of any of the texts, letter case aside. */
+function matches(key: string, ...texts: string[]): boolean {
+  const k = key.trim().toLowerCase()
+  return k === '' || texts.some((t) => t.toLowerCase().includes(k))
+}
+
+function storeCards(state: ServerState, phone: string, key: string, onlyFavourites: boolean) {
+  const favourites = storeFavourites(state, phone)
+  return sampleStores
+    .filter((s) => (!onlyFavourites || favourites.has(s.no)) && matches(key, s.name, s.jieshao))
+    .map((s) => storeCardOf(s, favourites))
+}
+
+function storePage(no: string): Record<string, unknown> | null {
+  const store = sampleStores.find((s) => s.no === no)
+  if (!store) return null
+  return {
+    dianpu: {
+      no: store.no,
+      name: store.name,
+      logo: pictureUrl(store.logo),
+      jieshao: store.jieshao,
+      phone: store.phone,
+    },
+    goods: storeGoods(store).map((g) => ({
+      no: g.no,
+      img: pictureUrl(g.picture),
+      name: g.name,
+      price: g.price,
+      price_scj: g.price_scj,
+    })),
+  }
+}
+
+/** Goods of both lines whose name holds the key, each with the product page that shows it. */
+function searchResults(key: string): Array<{ name: string; url: string }> {
+  const listed = listedMallGoods.map((g) => ({
+    name: g.name,
+    url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}`,
+  }))
+  const online = onlineMallGoods.map((g) => ({
+    name: g.name,
+    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.no)}`,
+  }))
+  return key.trim() === '' ? [] : [...listed, ...online].filter((r) => matches(key, r.name))
+}
+
 function readOverride(value: unknown, action: string): ReplyOverride {
   if (!isRecord(value)) throw new Error(`${action} must be an object`)
   const { code, msg, data } = value
@@ -145,7 +206,7 @@ function readOverride(value: unknown, action: string): ReplyOverride {
 }
 
 /**
- * Body: {GetHomeV3?, GetHome?, SendShoucang?}, each {code?, msg?, data?}: a code other than "1"
+ * Body: {<action>?} for the actions of `switchable`, each {code?, msg?, data?}: a code other than "1"
  * answers with it (and `msg`); `data` fields replace the reply's own (null removes one). Each action
  * named replaces its earlier setting; {} brings every reply and every favourite back to the samples.
  */
@@ -193,6 +254,40 @@ export function registerMallActions(): void {
       return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
     publishPictures(ctx.state)
     return answer(ctx.state, 'GetHome', goodsHome())
+  })
+
+  // The key narrows both lists of the stores tab, the favourites included.
+  defineMemberAction('quvero.aspx', 'GetDianpuV3', (ctx, member) => {
+    publishPictures(ctx.state)
+    const key = textField(ctx.fields, 'key')
+    return answer(ctx.state, 'GetDianpuV3', {
+      dianpu: storeCards(ctx.state, member.phone, key, false),
+      shoucang: storeCards(ctx.state, member.phone, key, true),
+    })
+  })
+
+  defineMemberAction('quvero.aspx', 'GetShoucang', (ctx, member) => {
+    publishPictures(ctx.state)
+    const key = textField(ctx.fields, 'key')
+    return answer(ctx.state, 'GetShoucang', { dianpu: storeCards(ctx.state, member.phone, key, true) })
+  })
+
+  defineMemberAction('quvero.aspx', 'GetDianpuAndChanpin2', (ctx) => {
+    publishPictures(ctx.state)
+    const page = storePage(textField(ctx.fields, 'no'))
+    return page ? answer(ctx.state, 'GetDianpuAndChanpin2', page) : fail('店铺不存在')
+  })
+
+  defineMemberAction('shangcheng.aspx', 'GetSearch', (ctx) => {
+    return answer(ctx.state, 'GetSearch', {
+      hotone: '大家都在搜：紫砂壶',
+      hot: searchHotWords,
+      tips: '确认清空搜索历史吗？',
+    })
+  })
+
+  defineMemberAction('shangcheng.aspx', 'GetSearchResult', (ctx) => {
+    return answer(ctx.state, 'GetSearchResult', { result: searchResults(textField(ctx.fields, 'key')) })
   })
 
   defineTestSwitch(AREA, applySwitch)

@@ -99,3 +99,49 @@ export const applicationTerms = '<p>本人承诺所提交的身份信息真实�
 
 /** Page of the next step after an accepted application, and of the signing step. */
 export const DATA_CONFIRMATION_PAGE = '/pages/kaihuShenqing/querenyonghuxx'
+
+/** Where the agreements lead, and the questionnaire's pass and fail pages. */
+export const QUESTIONNAIRE_PAGE = '/pages/kaihuShenqing/diaochawenjuan'
+export const VIDEO_PAGE = '/pages/kaihuShenqing/shipinrenzheng'
+export const REJECTION_PAGE = '/pages/kaihuShenqing/fengxianpinggu'
+/** Where a member whose video is in already is sent after the agreements. */
+export const ACCOUNT_REVIEW_PAGE = '/pages/kaihuShenqing/kaihushenhe'
+
+/** The trading centre as party A of the agreements: its name after the display name, and its seal. */
+export const exchangeNameSuffix = '藏品交易中心'
+export const SEAL_PICTURE = 'kaihu-seal.svg'
+
+export const sealPictures: Readonly<Record<string, string>> = {
+  [SEAL_PICTURE]: svg(
+    240,
+    240,
+    '<circle cx="120" cy="120" r="110" fill="none" stroke="#c8161d" stroke-width="8"/>' +
+      '<circle cx="120" cy="120" r="92" fill="none" stroke="#c8161d" stroke-width="2"/>' +
+      '<path d="M120 78 l11 34 h36 l-29 21 l11 34 l-29 -21 l-29 21 l11 -34 l-29 -21 h36 z" fill="#c8161d"/>' +
+      '<text x="120" y="200" font-size="22" text-anchor="middle" fill="#c8161d">合同专用章</text>',
+  ),
+}
+
+/** One two-choice question as the server sends it; `xx_daan` 0 = not answered yet. */
+export interface QuestionSeed {
+  title: string
+  xx1: string
+  xx2: string
+  /** The correct option: 1 (A) or 2 (B). */
+  xx_zqda: 1 | 2
+}
+
+export const questionnaireIntro =
+  '<p><strong>适当性调查问卷</strong></p><p>为了解您的风险承受能力，保障您的合法权益，请您根据本人实际情况如实作答。全部答对方可进入下一步。</p>'
+
+export const questionnaire: readonly QuestionSeed[] = [
+  { title: '您是否已年满18周岁，具有完全民事行为能力？', xx1: '是', xx2: '否', xx_zqda: 1 },
+  {
+    title: '您是否了解现货购销交易存在价格波动风险，可能造成资金损失？',
+    xx1: '了解',
+    xx2: '不了解',
+    xx_zqda: 1,
+  },
+  { title: '您用于交易的资金是否为本人合法拥有的自有资金？', xx1: '是', xx2: '否', xx_zqda: 1 },
+  { title: '您是否会借款或使用他人资金参与交易？', xx1: '会', xx2: '不会', xx_zqda: 2 },
+]

@@ -27,7 +27,8 @@ export interface StoreSeed {
   name: string
   logo: string
   jieshao: string
-  goods: Array<{ picture: string; price: string }>
+  /** The contact number of the store page. */
+  phone: string
 }
 
 export interface OnlineGoodsSeed {
@@ -216,29 +217,24 @@ export const sampleStores: readonly StoreSeed[] = [
     no: 'D1001',
     name: '景德镇瓷韵阁',
     logo: 'store-1.svg',
-    jieshao: '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息',
-    goods: [
-      { picture: 'goods-ci.svg', price: '128.00' },
-      { picture: 'goods-ping.svg', price: '1580.00' },
-      { picture: 'goods-ci.svg', price: '96.00' },
-    ],
+    jieshao:
+      '专注景德镇手工青花瓷二十年，每件作品均附收藏证书与窑口溯源信息。店内作品由老师傅手工拉坯、手绘青花，' +
+      '釉色温润，适合收藏与日常品鉴；支持到店自提与顺丰包邮，售后问题请联系客服。',
+    phone: '0798-8561234',
   },
   {
     no: 'D1002',
     name: '宜兴紫砂工坊',
     logo: 'store-2.svg',
     jieshao: '原矿紫泥，名家手作',
-    goods: [
-      { picture: 'goods-hu.svg', price: '356.00' },
-      { picture: 'goods-cha.svg', price: '268.00' },
-    ],
+    phone: '13812345678',
   },
   {
     no: 'D1003',
     name: '和田玉石馆',
     logo: 'store-3.svg',
     jieshao: '新店开张，商品整理中',
-    goods: [],
+    phone: '0903-2023688',
   },
 ]
 
@@ -533,4 +529,12 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     xieyititle: '明前西湖龙井预售商品购买协议及提货值抵扣、发货与售后服务说明',
     xieyicontent: agreement,
   },
+]
+
+/** The search page's hot words: each opens the product it names. */
+export const searchHotWords: ReadonlyArray<{ name: string; url: string }> = [
+  { name: '紫砂壶', url: '/pages/goodDetail/goodDetail?v=SP2001' },
+  { name: '五常大米', url: '/pages/goodDetail2/goodDetail2?v=G2001' },
+  { name: '西湖龙井', url: '/pages/goodDetail2/goodDetail2?v=G2005' },
+  { name: '青花瓷盘', url: '/pages/goodDetail/goodDetail?v=SP1001' },
 ]

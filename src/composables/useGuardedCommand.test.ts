@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { hideLoading, showLoading } from '../platform/feedback'
+import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { RequestFailed } from '../util/request'
 import { HOLD_GUARD, createGuardedCommand } from './useGuardedCommand'
 import { pending, type Pending } from '../testing/pending'
@@ -51,6 +51,18 @@ describe('createGuardedCommand', () => {
       scope.stop()
     },
   )
+
+  it.each([
+    ['a lost request', () => Promise.reject(new RequestFailed()), ['上传失败，请重试']],
+    ['a reply', () => Promise.resolve({ code: '0' }), []],
+  ])('toasts its own text for %s only, and releases as always', async (_name, send, toasts) => {
+    vi.mocked(showToast).mockClear()
+    const cmd = createGuardedCommand({ loadingText: '上传中...', lostText: '上传失败，请重试' })
+    await cmd.run(send)
+    expect(vi.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(cmd.issend.value).toBe(true)
+  })
 
   it('ignores a second tap while the first command is out or not yet released', async () => {
     const cmd = createGuardedCommand({ resetDelay: 1000 })

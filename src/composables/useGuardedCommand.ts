@@ -1,11 +1,11 @@
 // One submit at a time per page: `issend` is false while a command is out, and it comes back a
 // fixed delay after the reply. A request without reply releases it the same way, so a lost call
-// never leaves the page stuck (no toast: no page shows the network text). A reply handler may keep
-// the guard taken (an order paid, the page about to move on) until the page calls `free`. A command
-// whose delay counts from the send still keeps the guard until its reply: a slow server must not let
-// a second tap send the same purchase again.
+// never leaves the page stuck (no page shows the network text; a page may name its own). A reply
+// handler may keep the guard taken (an order paid, the page about to move on) until the page calls
+// `free`. A command whose delay counts from the send still keeps the guard until its reply: a slow
+// server must not let a second tap send the same purchase again.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
-import { hideLoading, showLoading } from '../platform/feedback'
+import { hideLoading, showLoading, showToast } from '../platform/feedback'
 import { isNetworkFailure } from '../util/request'
 
 export interface GuardedCommandOptions {
@@ -18,6 +18,8 @@ export interface GuardedCommandOptions {
    * the delay and the reply (or rejection).
    */
   delayFrom?: 'reply' | 'send'
+  /** Toasted when the request gets no reply (an upload the member would otherwise wait on forever). */
+  lostText?: string
 }
 
 /** What a reply handler returns to keep the guard taken after its reply. */
@@ -94,8 +96,13 @@ export function createGuardedCommand(options: GuardedCommandOptions = {}): Guard
     } catch (err) {
       release(sentAt)
       // A lost request is expected; anything else is a fault and must still be seen.
-      if (isNetworkFailure(err)) return
-      throw err
+      if (!isNetworkFailure(err)) throw err
+      if (options.lostText) {
+        // The toast takes the indicator's place.
+        loadingShown = false
+        showToast(options.lostText)
+      }
+      return
     }
     let keep = false
     try {

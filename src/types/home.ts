@@ -82,6 +82,9 @@ export interface GoodsGridItem {
   tuijian_lx?: NumericValue
 }
 
+/** What a goods tile shows: a tile of the home tab, or a store's product with its former price. */
+export type GoodsTile = GoodsGridItem & { price_scj?: NumericValue }
+
 /** One row of the online line's market list, cached under `_hangqing` for the trading tabs. */
 export interface MarketListItem {
   title: string
@@ -106,4 +109,32 @@ export interface GoodsHomeRecord {
   /** Passed on to `_hangqing` as sent; absent when the reply has no list. */
   hangqing?: MarketListItem[]
   SearchPlaceholder: string
+}
+
+/** The `data` of `GetDianpuV3`: both lists of the stores tab, for the key sent. */
+export interface StoreListRecord {
+  /** The stores of the direct-supply mall. */
+  dianpu: StoreCard[]
+  /** The member's favourite stores. */
+  shoucang: StoreCard[]
+}
+
+/** The store of a store page (`dianpu` of `GetDianpuAndChanpin2`); `no` "" means not loaded. */
+export interface StoreProfile {
+  no: string
+  name: string
+  logo: string
+  jieshao: string
+  /** The contact number "联系我们" copies. */
+  phone: string
+}
+
+/** One product of a store page; the product page takes `no` as query `v`. */
+export interface StoreGoodsItem {
+  no: string
+  img: string
+  name: string
+  price: NumericValue
+  /** Market price, struck through over the picture; none when loosely "". */
+  price_scj: NumericValue
 }

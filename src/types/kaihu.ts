@@ -114,6 +114,31 @@ export function readVerificationRecord(data: unknown): VerificationRecord | null
   }
 }
 
+/** The identity data as applied: the real-name screen and the data confirmation both show them. */
+export type AppliedIdentity = Pick<
+  VerificationRecord,
+  | 'xingming'
+  | 'identity'
+  | 'idcardface'
+  | 'idcardback'
+  | 'isrenxiang'
+  | 'isguohui'
+  | 'lianxirenxingming'
+  | 'lianxirenphone'
+>
+
+/** Copies the identity data of a record; a contact that comes back empty leaves the one shown. */
+export function takeAppliedIdentity(target: AppliedIdentity, r: VerificationRecord): void {
+  target.xingming = r.xingming
+  target.identity = r.identity
+  target.idcardface = r.idcardface
+  target.idcardback = r.idcardback
+  target.isrenxiang = r.isrenxiang
+  target.isguohui = r.isguohui
+  if (r.lianxirenxingming !== '') target.lianxirenxingming = r.lianxirenxingming
+  if (r.lianxirenphone !== '') target.lianxirenphone = r.lianxirenphone
+}
+
 /** The result of a successful submit; null when the reply carries no state. */
 export function readSubmitResult(data: unknown): RealNameSubmitResult | null {
   if (!isRecord(data)) return null
@@ -127,4 +152,125 @@ export function stateNumber(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value !== 'string' || !/^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number.NaN
   return Number(value)
+}
+
+/** The enterprise application as the record carries it back, for the data confirmation. */
+export interface EnterpriseRecord {
+  qiye_name: string
+  qiye_legalName: string
+  qiye_legalIdNo: string
+  qiye_creditCode: string
+  qiye_mailingAddress: string
+  qiye_registeredAddress: string
+  qiye_lianxirenxingming: string
+  qiye_lianxirenphone: string
+}
+
+export const enterpriseRecordFields = [
+  'qiye_name',
+  'qiye_legalName',
+  'qiye_legalIdNo',
+  'qiye_creditCode',
+  'qiye_mailingAddress',
+  'qiye_registeredAddress',
+  'qiye_lianxirenxingming',
+  'qiye_lianxirenphone',
+] as const satisfies ReadonlyArray<keyof EnterpriseRecord>
+
+/** The enterprise fields of a `GetRenzheng` record; a field the server does not send reads as "". */
+export function readEnterpriseRecord(data: unknown): EnterpriseRecord {
+  const record = isRecord(data) ? data : {}
+  return Object.fromEntries(
+    enterpriseRecordFields.map((field) => [field, text(record[field])]),
+  ) as unknown as EnterpriseRecord
+}
+
+/** The `data` of `GetQianming` and of the signature upload. */
+export interface SignatureState {
+  /** 0 not signed yet, 1 signed; the signature page starts at 9 (nothing loaded). */
+  zhuangtai: FlagValue
+  /** Address of the stored signature picture; "" when none. */
+  imgurl: string
+}
+
+export function readSignatureState(data: unknown): SignatureState | null {
+  if (!isRecord(data)) return null
+  return { zhuangtai: flag(data.zhuangtai, 9), imgurl: text(data.imgurl) }
+}
+
+/** The `data` of `GetQianshuxieyi`. */
+export interface AgreementSigningRecord {
+  /** The member's stored signature picture; "" when none. */
+  imgurl: string
+  /** The signing day, shown as it comes. */
+  qianshuday: string
+  /** The trading centre's name (party A). */
+  jiaoyisuoname: string
+  /** The trading centre's seal picture; "" when none. */
+  jiaoyisuoimgurl: string
+}
+
+export function readAgreementRecord(data: unknown): AgreementSigningRecord | null {
+  if (!isRecord(data)) return null
+  return {
+    imgurl: text(data.imgurl),
+    qianshuday: text(data.qianshuday),
+    jiaoyisuoname: text(data.jiaoyisuoname),
+    jiaoyisuoimgurl: text(data.jiaoyisuoimgurl),
+  }
+}
+
+/** The `url` of a reply's data ({url}: the next page, or the uploaded video); "" when there is none. */
+export function readReplyUrl(data: unknown): string {
+  return isRecord(data) ? text(data.url) : ''
+}
+
+/** One two-choice question of the suitability questionnaire. */
+export interface QuestionnaireItem {
+  title: string
+  xx1: string
+  xx2: string
+  /** The member's answer: 0 none, 1 option A, 2 option B; missing when the server sent none. */
+  xx_daan?: FlagValue
+  /** The correct answer, 1 (A) or 2 (B); missing when the server sent none. */
+  xx_zqda?: FlagValue
+}
+
+/** The `data` of `GetWenJuan`. */
+export interface QuestionnaireRecord {
+  /** The introduction, rich text, URI-encoded. */
+  tishi: string
+  list: QuestionnaireItem[]
+  /** Opened when every question is answered correctly. */
+  url_dd: string
+  /** Opened when every question is answered but one at least is wrong. */
+  url_dc: string
+}
+
+// A missing answer stays missing: it equals no number, which the grading relies on.
+function optionalFlag(value: unknown): FlagValue | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? value
+    : undefined
+}
+
+function readQuestion(value: unknown): QuestionnaireItem | null {
+  if (!isRecord(value)) return null
+  const item: QuestionnaireItem = { title: text(value.title), xx1: text(value.xx1), xx2: text(value.xx2) }
+  const answer = optionalFlag(value.xx_daan)
+  const correct = optionalFlag(value.xx_zqda)
+  if (answer !== undefined) item.xx_daan = answer
+  if (correct !== undefined) item.xx_zqda = correct
+  return item
+}
+
+export function readQuestionnaire(data: unknown): QuestionnaireRecord | null {
+  if (!isRecord(data)) return null
+  const list = Array.isArray(data.list) ? data.list : []
+  return {
+    tishi: text(data.tishi),
+    list: list.map(readQuestion).filter((q): q is QuestionnaireItem => q !== null),
+    url_dd: text(data.url_dd),
+    url_dc: text(data.url_dc),
+  }
 }

@@ -11,31 +11,34 @@ import type {
   NumericValue,
   StoreCard,
   StoreGoods,
+  StoreGoodsItem,
+  StoreListRecord,
+  StoreProfile,
 } from '../types/home'
 
 type Fields = Record<string, unknown>
 
-function isRecord(value: unknown): value is Fields {
+export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   if (typeof value === 'string') return value
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
-function numeric(value: unknown, fallback: NumericValue = ''): NumericValue {
+export function numeric(value: unknown, fallback: NumericValue = ''): NumericValue {
   if (typeof value === 'string') return value
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback
 }
 
-function optionalNumeric(value: unknown): NumericValue | undefined {
+export function optionalNumeric(value: unknown): NumericValue | undefined {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
     ? value
     : undefined
 }
 
-function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
+export function listOf<T>(value: unknown, read: (item: unknown) => T | null): T[] {
   if (!Array.isArray(value)) return []
   const out: T[] = []
   for (const item of value) {
@@ -186,4 +189,39 @@ export function homeRecordShape(data: unknown): HomeShape | null {
     someItemHas(data.shoplist, 'goodsid')
   if (mall === goods) return null
   return mall ? 'mall' : 'goods'
+}
+
+/** A `GetDianpuV3` reply's data (or its cache) as both store lists; null when it is no record. */
+export function readStoreLists(data: unknown): StoreListRecord | null {
+  if (!isRecord(data)) return null
+  return { dianpu: listOf(data.dianpu, readStoreCard), shoucang: listOf(data.shoucang, readStoreCard) }
+}
+
+/** A `GetShoucang` reply's data (or its cache) as the favourite stores; null when it is no record. */
+export function readFavouriteStores(data: unknown): StoreCard[] | null {
+  return isRecord(data) ? listOf(data.dianpu, readStoreCard) : null
+}
+
+/** A store page's profile; null without a store number, so the page keeps "页面加载中". */
+export function readStoreProfile(value: unknown): StoreProfile | null {
+  if (!isRecord(value) || text(value.no) === '') return null
+  return {
+    no: text(value.no),
+    name: text(value.name),
+    logo: text(value.logo),
+    jieshao: text(value.jieshao),
+    phone: text(value.phone),
+  }
+}
+
+/** A product without a number opens nothing real, so it is not shown at all. */
+export function readStoreGoodsItem(value: unknown): StoreGoodsItem | null {
+  if (!isRecord(value) || text(value.no) === '') return null
+  return {
+    no: text(value.no),
+    img: text(value.img),
+    name: text(value.name),
+    price: numeric(value.price),
+    price_scj: numeric(value.price_scj),
+  }
 }

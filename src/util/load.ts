@@ -22,3 +22,13 @@ export async function loadRecord<T>(
   }
   return looseEq(reply.code, 1) ? read(reply.data) : null
 }
+
+/** A reader that also keeps the data it read, for screens that cache a reply whole. */
+export function withData<T>(
+  read: (data: unknown) => T | null,
+): (data: unknown) => { record: T; data: unknown } | null {
+  return (data) => {
+    const record = read(data)
+    return record === null ? null : { record, data }
+  }
+}

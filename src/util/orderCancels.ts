@@ -1,6 +1,6 @@
 // The cancels of the trading screens: a single order by its row, and a one-key cancel from a sheet.
 // Both ask first and send one request per confirmation; success is a toast without icon for 2000 ms.
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { looseEq } from './compare'
 import { showModal, showToast } from '../platform/feedback'
 import type { ScopedTasks } from '../composables/useScopedTasks'
@@ -46,4 +46,34 @@ export async function cancelInOneStep(
   if (!looseEq(r.code, 1)) return showToast(r.msg ?? '')
   showToast({ title: '撤单成功', icon: 'none', duration: 2000 })
   accepted()
+}
+
+/**
+ * The one-key cancel of a screen with one sheet: "撤单" opens it, an item closes it, asks and sends
+ * the item's id, and runs `accepted` once the server took it.
+ */
+export function useOneKeyCancel(
+  items: ReadonlyArray<{ text: string; id: number }>,
+  tasks: ScopedTasks,
+  send: (id: number) => Promise<ServerReply>,
+  accepted: () => void,
+) {
+  const showsheet = ref(false)
+
+  function btncdWrap() {
+    showsheet.value = true
+  }
+
+  function closedActionSheet() {
+    showsheet.value = false
+  }
+
+  async function clickActionSheetItem(index: number) {
+    showsheet.value = false
+    const item = items[index]
+    if (!item) return
+    await cancelInOneStep(item.text, tasks, () => send(item.id), accepted)
+  }
+
+  return { showsheet, btncdWrap, closedActionSheet, clickActionSheetItem }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsGrid from './GoodsGrid.vue'
-import type { GoodsGridItem } from '../../types/home'
+import type { GoodsGridItem, GoodsTile } from '../../types/home'
 
 const tile = (pay: GoodsGridItem['pay'], tihuozhi: GoodsGridItem['tihuozhi']): GoodsGridItem => ({
   goodsid: 'G1',
@@ -31,5 +31,18 @@ describe('a goods tile', () => {
     const w = mount(GoodsGrid, { props: { items } })
     await w.findAll('.tile')[1].trigger('click')
     expect(w.emitted('open')).toEqual([[items[1]]])
+  })
+})
+
+describe('the former price of a tile', () => {
+  it.each<[string, GoodsTile['price_scj'], string | null]>([
+    ['shows struck through over the picture', '168.00', '￥168.00'],
+    ['is left out when ""', '', null],
+    ['is left out when the number 0', 0, null],
+    ['is left out when the tile has none', undefined, null],
+  ])('%s', (_t, price_scj, shown) => {
+    const w = mount(GoodsGrid, { props: { items: [{ ...tile('128.00', ''), price_scj }] } })
+    const former = w.find('.cover s.former')
+    expect(former.exists() ? former.text() : null).toBe(shown)
   })
 })

@@ -22,6 +22,8 @@ import {
   readSubmitResult,
   readVerificationRecord,
   stateNumber,
+  takeAppliedIdentity,
+  type EnterpriseRecord,
   type FlagValue,
   type IdPhotoEvent,
   type VerificationRecord,
@@ -50,15 +52,7 @@ export interface PersonalFields {
   idcardback: string
 }
 
-export interface EnterpriseFields {
-  qiye_name: string
-  qiye_legalName: string
-  qiye_legalIdNo: string
-  qiye_creditCode: string
-  qiye_mailingAddress: string
-  qiye_registeredAddress: string
-  qiye_lianxirenxingming: string
-  qiye_lianxirenphone: string
+export interface EnterpriseFields extends EnterpriseRecord {
   qiye_email: string
 }
 
@@ -218,17 +212,10 @@ export function useRealName(variant: RealNameVariant, api: RealNameApi = realNam
     if (!looseEq(reply.code, 1)) return false
     const r = readVerificationRecord(reply.data)
     if (!r) return false
-    state.xingming = r.xingming
-    state.identity = r.identity
-    state.idcardface = r.idcardface
-    state.idcardback = r.idcardback
-    state.isrenxiang = r.isrenxiang
-    state.isguohui = r.isguohui
+    takeAppliedIdentity(state, r)
     state.zhuangtai = r.zhuangtai
     // The terms are shown nowhere; a broken encoding must not stop the rest of the copy.
     state.tiaokuan = decodeServerHtml(r.tiaokuan)
-    if (r.lianxirenxingming !== '') state.lianxirenxingming = r.lianxirenxingming
-    if (r.lianxirenphone !== '') state.lianxirenphone = r.lianxirenphone
     if (r.email !== '') state.email = r.email
     state.xs_jiaoyisuoID = r.xs_jiaoyisuoID
     state.xs_phone = r.xs_phone

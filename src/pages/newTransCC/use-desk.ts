@@ -6,12 +6,13 @@ import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
 import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
 import { showModal, showToast } from '../../platform/feedback'
-import { navigateBack, navigateTo, reLaunch, stack, type PageQuery } from '../../platform/pageStack'
+import { navigateTo, type PageQuery } from '../../platform/pageStack'
+import { backOrEntry } from '../../platform/back'
 import { listedDeskEntry, useOrderEntry } from '../../composables/useOrderEntry'
 import { usePoll } from '../../composables/usePoll'
 import { useScopedTasks } from '../../composables/useScopedTasks'
 import { bookLevel, cumulativeNum, type BookSide, type LevelIndex } from '../../util/orderBook'
-import { cancelInOneStep, cancelOrderRow } from '../../util/orderCancels'
+import { cancelOrderRow, useOneKeyCancel } from '../../util/orderCancels'
 import { listedHoldingsApi, useListedHoldings, type HoldingsApi } from '../../composables/useListedHoldings'
 import type { ServerReply } from '../../types/reply'
 import {
@@ -25,7 +26,6 @@ import {
 } from '../../types/listed'
 
 const SCRIPT = 'api/quvero.aspx'
-const ENTRY_PAGE = 'pages/index/index'
 
 export const POLL_EVERY = 2000
 export const POLL_BUDGET = 100
@@ -117,7 +117,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   const dataxx = shallowRef<ListedQuote>(emptyListedQuote())
   const weituo = shallowRef<ListedOrder[]>([])
   const chengjiao = shallowRef<ListedDeal[]>([])
-  const showsheet = ref(false)
   const holdings = useListedHoldings({ daima: () => daima.value, api })
   const { chicang, ksellnum, address, getChicanglist } = holdings
 
@@ -189,9 +188,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
   }
 
   function Back() {
-    const only = stack.length === 1 ? stack[0] : undefined
-    if (stack.length === 0 || (only && only.path !== ENTRY_PAGE)) void reLaunch('/' + ENTRY_PAGE)
-    else navigateBack()
+    backOrEntry()
   }
 
   function tn(path: string) {
@@ -254,25 +251,12 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     return cancelOrderRow(weituo, index, tasks, (id) => api.ChedanJiaoyiOrder(id))
   }
 
-  function btncdWrap() {
-    showsheet.value = true
-  }
-
-  function closedActionSheet() {
-    showsheet.value = false
-  }
-
-  async function clickActionSheetItem(index: number) {
-    showsheet.value = false
-    const item = cancelSheetItems[index]
-    if (!item) return
-    await cancelInOneStep(
-      item.text,
-      tasks,
-      () => api.yijianChedanJiaoyiOrder(item.id),
-      () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
-    )
-  }
+  const oneKey = useOneKeyCancel(
+    cancelSheetItems,
+    tasks,
+    (id) => api.yijianChedanJiaoyiOrder(id),
+    () => later(() => void getweituolist(), ORDERS_RELOAD_AFTER_CANCEL_ALL),
+  )
 
   return {
     ...entry,
@@ -287,7 +271,7 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     holdings,
     chicang,
     ksellnum,
-    showsheet,
+    ...oneKey,
     address,
     seconds: countdown.remaining,
     countdown,
@@ -303,9 +287,6 @@ export function useDesk(api: DeskApi = listedDeskApi) {
     tapLevel,
     btnbuy,
     btnchedan,
-    btncdWrap,
-    closedActionSheet,
-    clickActionSheetItem,
     getNewTransCC,
     getweituolist,
     getchengjiaolist,

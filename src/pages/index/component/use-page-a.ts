@@ -6,8 +6,8 @@ import { $http, appKey } from '../../../util/request'
 import { looseEq } from '../../../util/compare'
 import { isxsshoplist } from '../../../util/categoryFilter'
 import { homeRecordShape, readMallHome } from '../../../util/homeRecords'
+import { toggleStoreFavourite } from '../../../util/storeFavourite'
 import { getStorage, setStorage } from '../../../platform/storage'
-import { showToast } from '../../../platform/feedback'
 import { navigateTo } from '../../../platform/pageStack'
 import { openServerPath } from '../../../platform/opener'
 import type {
@@ -216,33 +216,11 @@ export function usePageA(sendToShell: (index: number) => void) {
     void navigateTo('../index/index?xs=shangcheng')
   }
 
-  const flip = (card: StoreCard) => {
-    card.isshoucang = looseEq(card.isshoucang, 1) ? 0 : 1
-  }
-
-  /**
-   * Sends the toggle and shows the server's message whatever the code. The server toggles the mark,
-   * so a refused (or unanswered) tap flips the star back: it must not claim what the server refused.
-   */
-  async function sendshoucang(card: StoreCard): Promise<void> {
-    let reply: Awaited<ReturnType<typeof callServer>>
-    try {
-      reply = await callServer(SCRIPT, 'SendShoucang', { no: card.no })
-    } catch {
-      console.warn('SendShoucang got no reply')
-      flip(card)
-      return
-    }
-    showToast(reply.msg ?? '')
-    if (!looseEq(reply.code, 1)) flip(card)
-  }
-
   /** The favourite control of card i: the star flips at once, then the server is told. */
   function shoucang(index: number): Promise<void> | undefined {
     const card = state.dianpu[index]
     if (!card) return undefined
-    flip(card)
-    return sendshoucang(card)
+    return toggleStoreFavourite(card).then(() => undefined)
   }
 
   return {
