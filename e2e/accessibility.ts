@@ -37,6 +37,17 @@ export const exceptions: Exception[] = [
   },
   {
     rule: 'color-contrast',
+    where: '.market .latest .big-price, .market .latest .change-line',
+    reason: 'the market page draws its latest price and change in #d04c64 (rise) or #04c19e (fall)',
+  },
+  {
+    rule: 'color-contrast',
+    where: '.tick-row .tick-price, .tick-row .tick-num',
+    reason:
+      'deal ticks draw a price above the reference and a sell in #41b37d, one below and a buy in #d74e5a',
+  },
+  {
+    rule: 'color-contrast',
     where: '.van-dialog[aria-label="默认页设置"] .van-dialog__cancel',
     reason: 'the default-page prompt draws "取消" in grey #999',
   },
