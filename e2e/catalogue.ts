@@ -67,6 +67,20 @@ const onlineLine = async (request: APIRequestContext) => {
   await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
 }
 
+/** Holdings of both directions for every member of the online line, on a still quote. */
+const onlineHoldings = async (request: APIRequestContext) => {
+  await noAnnouncement(request)
+  await request.post('/__test/switch/online', {
+    data: {
+      frozen: true,
+      holdings: [
+        { daima: '200001', fangxiang: 0, num: 6, price: 11.8 },
+        { daima: '200001', fangxiang: 1, num: 2, price: 12.4 },
+      ],
+    },
+  })
+}
+
 /**
  * Buys the open product page's product with the proposed address (the product page stores the
  * delivery address the confirmation sends) and waits for the payment result.
@@ -712,6 +726,57 @@ export const catalogue: CatalogueEntry[] = [
     prepare: noAnnouncement,
   },
   {
+    name: 'order and deal queries (listed)',
+    visitor: 'listed',
+    route: '#/pages/entrustsOrder/entrustsOrder',
+    ready: '.trade-query[data-line="listed"] .summary-row',
+    prepare: noAnnouncement,
+    // the deal summary of the history tab
+    reach: async (page) => {
+      const query = page.locator('.trade-query').filter({ visible: true })
+      await query.getByRole('tab', { name: '历史成交' }).click()
+      await query.getByRole('button', { name: '汇总' }).click()
+    },
+  },
+  {
+    name: 'order and deal queries (online)',
+    visitor: 'guest',
+    route: '#/pages/zxjiaoyiorder/zxjiaoyiorder',
+    ready: '.trade-query[data-line="online"] .deal-row',
+    prepare: noAnnouncement,
+    reach: (page) =>
+      page.locator('.trade-query').filter({ visible: true }).getByRole('tab', { name: '历史成交' }).click(),
+  },
+  {
+    name: 'online holdings query',
+    visitor: 'guest',
+    route: '#/pages/zxchicangorder/zxchicangorder',
+    ready: '.zxchicangorder .holding-row .act',
+    prepare: onlineHoldings,
+    reach: (page) =>
+      page
+        .locator('.zxchicangorder')
+        .filter({ visible: true })
+        .getByRole('tab', { name: '持仓明细' })
+        .click(),
+  },
+  {
+    name: 'online delivery records',
+    visitor: 'guest',
+    route: '#/pages/zxjiaoshouorder/zxjiaoshouorder',
+    ready: '.zxjiaoshouorder',
+    prepare: noAnnouncement,
+  },
+  {
+    name: 'trading tab holdings (online)',
+    visitor: 'guest',
+    route: '#/pages/index/index',
+    tab: '交易',
+    ready: '[data-tab="PageH"] .holding-row',
+    prepare: onlineHoldings,
+    reach: (page) => page.locator('[data-tab="PageH"]').getByRole('tab', { name: '持单' }).click(),
+  },
+  {
     name: 'trading tab (online)',
     visitor: 'guest',
     route: '#/pages/index/index',
@@ -726,9 +791,15 @@ export const catalogue: CatalogueEntry[] = [
 
 const visitorPhones: Partial<Record<Visitor, string>> = { listed: '13900000001', second: '13900000002' }
 
+async function signInAsGuest(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.getByText('游客登录').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
 /**
  * Opens an entry as its member reaches it, from a reset server and an empty store, and waits until
- * it is ready. For the sample members' entries.
+ * it is ready. For the sample members' and the guest's entries.
  */
 export async function openEntry(
   page: Page,
@@ -736,11 +807,12 @@ export async function openEntry(
   entry: CatalogueEntry,
 ): Promise<void> {
   const phone = visitorPhones[entry.visitor]
-  if (!phone) throw new Error(`${entry.name}: open it by its own sign-in`)
+  if (!phone && entry.visitor !== 'guest') throw new Error(`${entry.name}: open it by its own sign-in`)
   await resetServer(request)
   await entry.prepare?.(request)
   await page.evaluate(() => localStorage.clear()).catch(() => undefined)
-  await signInToHome(page, phone)
+  if (phone) await signInToHome(page, phone)
+  else await signInAsGuest(page)
   if (entry.tab) await page.locator('.home-shell').last().getByText(entry.tab, { exact: true }).click()
   else await page.evaluate((route) => (location.hash = route), entry.route)
   await entry.reach?.(page)

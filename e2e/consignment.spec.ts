@@ -16,7 +16,10 @@ const market = (page: Page) => page.locator('[data-tab="PageC"]')
 async function openFromUserCentre(page: Page, cell: string) {
   await tabBar(page).getByText('我的', { exact: true }).click()
   // a cell's name may start with its icon's glyph
-  await page.locator('[data-tab="PageE"]').getByRole('button', { name: new RegExp(`${cell}$`) }).click()
+  await page
+    .locator('[data-tab="PageE"]')
+    .getByRole('button', { name: new RegExp(`${cell}$`) })
+    .click()
 }
 
 async function openMarketAllLots(page: Page) {

@@ -305,3 +305,68 @@ describe('holding actions and locks on the stand-in', () => {
     expect(await post('suocangChichangOrder', fields, token)).toEqual({ code: '0', msg })
   })
 })
+
+describe('the listed order and deal queries on the stand-in', () => {
+  const list = async (token: string, action: string, key = 'weituo') =>
+    (await post(action, {}, token)).data![key] as Row[]
+
+  it('keeps every order placed in the history with its state, the open ones also in the current list', async () => {
+    const token = await signIn()
+    await order(token, 0, '15.00', '2')
+    await order(token, 1, '16.00', '3')
+    const [sale, request] = await list(token, 'GetWeituoXx2')
+    expect([sale.fangxiang, request.fangxiang]).toEqual([1, 0])
+    expect(await post('ChedanJiaoyiOrder', { id: request.id }, token)).toMatchObject({ code: '1' })
+    expect((await list(token, 'GetWeituoXx2')).map((o) => o.id)).toEqual([sale.id])
+    expect((await list(token, 'GetWeituolsXx')).map((o) => [o.id, o.zhuangtaitxt, o.num_wcj])).toEqual([
+      [sale.id, '未成交', 3],
+      [request.id, '已撤单', 0],
+    ])
+    await post('yijianChedanJiaoyiOrder', { id: 2 }, token)
+    expect((await list(token, 'GetWeituolsXx')).map((o) => o.zhuangtaitxt)).toEqual(['已撤单', '已撤单'])
+  })
+
+  it('lists the deals of earlier days as history, newest first', async () => {
+    const token = await signIn()
+    const history = await list(token, 'GetChengjiaolsXx', 'chengjiao')
+    expect(history.map((d) => [d.name, d.fangxiang, d.time])).toEqual([
+      ['紫砂石瓢壶', 1, '2024-03-01 13:40:12'],
+      ['青花缠枝莲纹瓶', 0, '2024-02-22 10:15:00'],
+    ])
+  })
+
+  it('sums the deals per product and trading day, the latest day first', async () => {
+    const token = await signIn()
+    expect(await list(token, 'GetChengjiaohzXx', 'list')).toEqual([
+      {
+        name: '紫砂石瓢壶',
+        daima: 'QV1002',
+        cunhuobh: -5,
+        num_buy: 0,
+        price_buy: '0.00',
+        sxf_buy: '0.00',
+        num_sell: 5,
+        price_sell: '645.00',
+        sxf_sell: '1.94',
+        num_hj: 5,
+        sxf_hj: '1.94',
+        cangchufee: '0.00',
+        day: '2024-03-01',
+      },
+      expect.objectContaining({
+        daima: 'QV1001',
+        cunhuobh: 200,
+        num_buy: 200,
+        price_buy: '2960.00',
+        day: '2024-02-22',
+      }),
+    ])
+  })
+
+  it.each(['GetWeituoXx2', 'GetWeituolsXx', 'GetChengjiaolsXx', 'GetChengjiaohzXx'])(
+    '%s without a session ends the sign-in with code 9',
+    async (action) => {
+      expect((await post(action, {})).code).toBe('9')
+    },
+  )
+})

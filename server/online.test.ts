@@ -125,13 +125,13 @@ describe('the online line on the stand-in', () => {
     expect(await orders(token)).toEqual([])
   })
 
-  it('transfers only what is held in the other direction, and frees it again with a one-key cancel', async () => {
+  it('transfers only what is held in the direction it names, and frees it again with a one-key cancel', async () => {
     const token = await signInGuest()
     expect(await transfer(token, 0, '12.20', '1')).toEqual({ code: '0', msg: '可转让数量不足' })
     await setSwitch({
       holdings: [
-        { daima: '200001', fangxiang: 1, num: 5 },
-        { daima: '200001', fangxiang: 0, num: 2, price: 11.5 },
+        { daima: '200001', fangxiang: 0, num: 5 },
+        { daima: '200001', fangxiang: 1, num: 2, price: 11.5 },
       ],
     })
     expect(await quote(token)).toMatchObject({ kbuynum: 5, ksellnum: 2 })
@@ -139,7 +139,7 @@ describe('the online line on the stand-in', () => {
     expect(await transfer(token, 1, '12.30', '3')).toEqual({ code: '0', msg: '可转让数量不足' })
     expect(await transfer(token, 1, '13.40', '1')).toEqual({ code: '0', msg: '转让价格不大于涨停价' })
     expect(await quote(token)).toMatchObject({ kbuynum: 1, ksellnum: 2 })
-    // a buy-side transfer closes a holding opened by selling: the tag reads 买入转让
+    // "买入转让" transfers holdings opened by buying, and its row tag reads 买入转让
     expect((await orders(token))[0]).toMatchObject({ ispingcang: 1, fangxiang: 1, num: 4 })
     await opening(token, 1, '12.00', '1')
     expect(await post('yijianChedanJiaoyiOrder', { id: 0 }, token)).toMatchObject({ code: '1' })
@@ -199,5 +199,191 @@ describe('the online line on the stand-in', () => {
     [{ baozhengjin: { '200001': -1 } }, 'baozhengjin.200001 must be a number ≥ 0'],
   ])('refuses the test switch body %j', async (body, error) => {
     expect(await setSwitch(body)).toEqual({ status: 400, body: { error } })
+  })
+})
+
+describe('online orders that fill, holdings that act, and the order and deal queries', () => {
+  type Holdings = { chicang: { huizong: Row[]; mingxi: Row[] } }
+  const holdings = async (token: string, daima = '') =>
+    ((await post('GetChicangXx', { daima }, token)).data as Holdings).chicang
+  const list = async (token: string, action: string, key = 'weituo') =>
+    (await post(action, {}, token)).data![key] as Row[]
+  const funds = async (token: string) => (await quote(token)).kyzichan as number
+  /** One quote step with the price free to move from `yuan`: at most three ticks either way. */
+  async function stepFrom(token: string, yuan: number) {
+    await setSwitch({ frozen: false, latest: { '200001': yuan } })
+    await quote(token)
+    await setSwitch({ frozen: true, latest: { '200001': yuan } })
+  }
+
+  it('fills an opening order the price has reached into a holding that keeps its deposit bound', async () => {
+    const token = await signInGuest()
+    expect(await opening(token, 0, '12.50', '3')).toMatchObject({ code: '1' })
+    expect(await opening(token, 0, '11.00', '2')).toMatchObject({ code: '1' })
+    // frozen prices fill nothing
+    await quote(token)
+    expect(await orders(token)).toHaveLength(2)
+
+    await stepFrom(token, 12.2)
+    const [open] = await orders(token)
+    expect(open).toMatchObject({ price: '11.00', num: 2 })
+    const { huizong, mingxi } = await holdings(token, '200001')
+    expect(huizong).toEqual([expect.objectContaining({ fangxiang: 0, num: 3, num_ky: 3, price: '12.50' })])
+    expect(mingxi[0]).toMatchObject({ price: '12.50', num: 3, zhiying: '', zhisun: '', isjimai: 1 })
+    // 3.30 and 2.20 of deposits stay frozen; 0.2 % of 37.50 is the fee of 0.08
+    expect(await funds(token)).toBe(100000 - 3.3 - 2.2 - 0.08)
+    expect(await quote(token)).toMatchObject({ kbuynum: 3, ksellnum: 0 })
+
+    const today = await list(token, 'GetChengjiaoXx2', 'chengjiao')
+    expect(today).toEqual([
+      expect.objectContaining({
+        ispingcang: 0,
+        fangxiang: 0,
+        dingliprice: '12.50',
+        num: 3,
+        shouxufei: '0.08',
+      }),
+    ])
+    expect((await list(token, 'GetChengjiaoXxls', 'chengjiao')).map((d) => d.time)).toEqual([
+      '2024-03-05 09:41:08',
+      '2024-03-04 14:03:11',
+      '2024-03-01 10:12:45',
+    ])
+    const all = await list(token, 'GetWeituoXxls')
+    expect(all.map((o) => [o.price, o.zhuangtaitxt, o.num_cj, o.num_wcj])).toEqual([
+      ['11.00', '未成交', 0, 2],
+      ['12.50', '已成交', 3, 0],
+    ])
+  })
+
+  it('closes a holding with a filled transfer, settling the gain and giving the deposit back', async () => {
+    const token = await signInGuest()
+    await opening(token, 0, '12.50', '4')
+    await stepFrom(token, 12.2)
+    const before = await funds(token)
+    expect(await transfer(token, 0, '13.00', '3')).toMatchObject({ code: '1' })
+    expect((await holdings(token)).huizong[0]).toMatchObject({ num: 4, num_dj: 3, num_ky: 1 })
+    await stepFrom(token, 13.1)
+    expect(await orders(token)).toEqual([])
+    expect((await holdings(token)).mingxi).toEqual([expect.objectContaining({ num: 1, num_wtdj: 0 })])
+    // gain 3 × 0.50 = 1.50, three units' deposit 3.30 back, fee 0.2 % of 39.00 = 0.08
+    expect(await funds(token)).toBeCloseTo(before + 1.5 + 3.3 - 0.08, 2)
+    const [deal] = await list(token, 'GetChengjiaoXx2', 'chengjiao')
+    expect(deal).toMatchObject({
+      ispingcang: 1,
+      fangxiang: 1,
+      dingliprice: '12.50',
+      zhuanrangprice: '13.00',
+      yingkui: '1.50',
+      num: 3,
+    })
+  })
+
+  it('sets take-profit and stop-loss prices of a holding, and the sheet cancels them by kind', async () => {
+    const token = await signInGuest()
+    await setSwitch({ holdings: [{ daima: '200001', fangxiang: 0, num: 5, price: 12 }] })
+    const [h] = (await holdings(token)).mingxi
+    const set = (zhiying: string, zhisun: string) =>
+      post('zhiyingzhisunShezhiOrder', { id: h.id, zhiying, zhisun }, token)
+    expect(await set('13.00', '11.50')).toEqual({ code: '1', msg: '设置成功' })
+    expect((await holdings(token)).mingxi[0]).toMatchObject({ zhiying: '13.00', zhisun: '11.50' })
+    expect(await post('yingsunChedanJiaoyiOrder', { id: 0 }, token)).toMatchObject({ code: '1' })
+    expect((await holdings(token)).mingxi[0]).toMatchObject({ zhiying: '', zhisun: '11.50' })
+    expect(await set('', '')).toMatchObject({ code: '1' })
+    expect((await holdings(token)).mingxi[0]).toMatchObject({ zhiying: '', zhisun: '' })
+  })
+
+  it.each([
+    ['a price that is no price', { zhiying: 'abc', zhisun: '' }, '请输入正确止盈价'],
+    ['a stop-loss of three decimals', { zhiying: '', zhisun: '11.005' }, '请输入正确止损价'],
+    ['a take-profit under the stop-loss', { zhiying: '11.00', zhisun: '11.50' }, '止盈价应高于止损价'],
+    ['a holding that is not the member’s', { id: 1, zhiying: '13', zhisun: '' }, '持仓不存在'],
+  ])('refuses take-profit / stop-loss with %s', async (_case, fields, msg) => {
+    const token = await signInGuest()
+    await setSwitch({ holdings: [{ daima: '200001', fangxiang: 0, num: 5, price: 12 }] })
+    const [h] = (await holdings(token)).mingxi
+    expect(await post('zhiyingzhisunShezhiOrder', { id: h.id, ...fields }, token)).toEqual({ code: '0', msg })
+  })
+
+  const address = {
+    name: '李四',
+    phone: '13812345678',
+    province: '江西省',
+    city: '景德镇市',
+    area: '昌江区',
+    address: '瓷都大道1号',
+  }
+
+  it('delivers part of a bought holding: the goods are paid less their deposit and leave the holding', async () => {
+    const token = await signInGuest()
+    await opening(token, 0, '12.50', '4')
+    await stepFrom(token, 12.2)
+    const [h] = (await holdings(token)).mingxi
+    const before = await funds(token)
+    expect(await post('tihuoOrder', { id: h.id, num: '2', address }, token)).toEqual({
+      code: '1',
+      msg: '提货成功',
+    })
+    expect((await holdings(token)).mingxi[0]).toMatchObject({ num: 2 })
+    // 2 × 12.50 paid, of which the two units' 2.20 deposit was frozen already
+    expect(await funds(token)).toBeCloseTo(before - 25 + 2.2, 2)
+  })
+
+  it.each([
+    ['a quantity above what is available', { num: '6' }, '可提货数量不足'],
+    ['a quantity that is no whole number', { num: '1.5' }, '请输入正确数量'],
+    ['no consignee', { num: '1', address: { ...address, name: '' } }, '请选择配送地址'],
+    ['no address at all', { num: '1', address: '' }, '请选择配送地址'],
+  ])('refuses a delivery with %s', async (_case, fields, msg) => {
+    const token = await signInGuest()
+    await setSwitch({ holdings: [{ daima: '200001', fangxiang: 0, num: 5, price: 12 }] })
+    const [h] = (await holdings(token)).mingxi
+    expect(await post('tihuoOrder', { id: h.id, address, ...fields }, token)).toEqual({ code: '0', msg })
+    expect((await holdings(token)).mingxi[0]).toMatchObject({ num: 5 })
+  })
+
+  it('refuses the delivery of a holding opened by selling, and one the member cannot pay', async () => {
+    const token = await signInGuest()
+    await setSwitch({
+      holdings: [
+        { daima: '200001', fangxiang: 1, num: 5, price: 12 },
+        { daima: '200003', fangxiang: 0, num: 600, price: 199 },
+      ],
+    })
+    const [sold, bought] = (await holdings(token)).mingxi
+    expect(await post('tihuoOrder', { id: sold.id, num: '1', address }, token)).toEqual({
+      code: '0',
+      msg: '卖出订立的持仓不可提货',
+    })
+    expect(await post('tihuoOrder', { id: bought.id, num: '600', address }, token)).toEqual({
+      code: '0',
+      msg: '可用资产不足',
+    })
+  })
+
+  it('keeps every order in the history with its state, and today’s open ones in the current list', async () => {
+    const token = await signInGuest()
+    await opening(token, 0, '11.00', '1')
+    await opening(token, 1, '13.00', '2')
+    const [sell, buy] = await list(token, 'GetWeituoXx2')
+    expect([sell.num, buy.num]).toEqual([2, 1])
+    await post('ChedanJiaoyiOrder', { id: buy.id }, token)
+    expect((await list(token, 'GetWeituoXx2')).map((o) => o.id)).toEqual([sell.id])
+    expect((await list(token, 'GetWeituoXxls')).map((o) => [o.id, o.zhuangtaitxt])).toEqual([
+      [sell.id, '未成交'],
+      [buy.id, '已撤单'],
+    ])
+    expect(await list(token, 'GetChengjiaoXx2', 'chengjiao')).toEqual([])
+  })
+
+  it.each([
+    'GetWeituoXx2',
+    'GetWeituoXxls',
+    'GetChengjiaoXx2',
+    'GetChengjiaoXxls',
+    'zhiyingzhisunShezhiOrder',
+    'tihuoOrder',
+  ])('%s without a live session ends the sign-in', async (action) => {
+    expect((await post(action, {}, 'not-a-session')).code).toBe('9')
   })
 })

@@ -106,9 +106,17 @@ interface Deal {
   time: string
 }
 
+/** An order that left the open ones: cancelled (nothing on this line fills). */
+interface EndedOrder extends OpenOrder {
+  zhuangtaitxt: '已撤单'
+}
+
 interface MemberBook {
   assets: number
+  /** Open orders, newest first. */
   orders: OpenOrder[]
+  ended: EndedOrder[]
+  /** Oldest first. */
   deals: Deal[]
   holdings: Map<string, Holding>
   records: HoldingRecord[]
@@ -181,6 +189,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
     book = {
       assets: a.assets,
       orders: [],
+      ended: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
       holdings: seededHoldings(a),
       records: startingRecords.map(({ kind, shipped, ...r }) => holdingRecord(a, kind, { ...r, ...shipped })),
@@ -220,7 +229,7 @@ function quoteRecord(walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
   }
 }
 
-function orderRecord(a: ListedArea, o: OpenOrder) {
+function orderRecord(a: ListedArea, o: OpenOrder | EndedOrder) {
   return {
     id: o.id,
     name: a.quotes.get(o.daima)?.product.name ?? o.daima,
@@ -228,9 +237,9 @@ function orderRecord(a: ListedArea, o: OpenOrder) {
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: o.num,
+    num_wcj: 'zhuangtaitxt' in o ? 0 : o.num,
     num_cj: 0,
-    zhuangtaitxt: '未成交',
+    zhuangtaitxt: 'zhuangtaitxt' in o ? o.zhuangtaitxt : '未成交',
   }
 }
 
@@ -299,6 +308,54 @@ function release(book: MemberBook, o: OpenOrder): void {
     const h = book.holdings.get(o.daima)
     if (h) h.num_dj = Math.max(0, h.num_dj - o.num)
   }
+}
+
+/** Cancels open orders: what they froze comes back, and they join the ended orders. */
+function cancelOrders(book: MemberBook, chosen: OpenOrder[], freeHeld = true): void {
+  for (const o of chosen) {
+    if (freeHeld) release(book, o)
+    book.ended.unshift({ ...o, zhuangtaitxt: '已撤单' })
+  }
+  book.orders = book.orders.filter((o) => !chosen.includes(o))
+}
+
+const today = () => timeText().slice(0, 10)
+
+/** One line per product and trading day of the member's deals, the latest day first. */
+function dealSummary(a: ListedArea, book: MemberBook) {
+  const groups = new Map<string, Deal[]>()
+  for (const d of book.deals) {
+    const key = `${d.time.slice(0, 10)}\n${d.daima}`
+    groups.set(key, [...(groups.get(key) ?? []), d])
+  }
+  const sum = (list: Deal[], f: (d: Deal) => number) => list.reduce((s, d) => s + f(d), 0)
+  return [...groups.entries()]
+    .sort(([x], [y]) => (x < y ? 1 : x > y ? -1 : 0))
+    .map(([key, list]) => {
+      const bought = list.filter((d) => d.fangxiang === 0)
+      const sold = list.filter((d) => d.fangxiang === 1)
+      const numBuy = sum(bought, (d) => d.num)
+      const numSell = sum(sold, (d) => d.num)
+      const feeBuy = sum(bought, (d) => dealFee(d.price * d.num))
+      const feeSell = sum(sold, (d) => dealFee(d.price * d.num))
+      const daima = list[0].daima
+      return {
+        name: a.quotes.get(daima)?.product.name ?? daima,
+        daima,
+        cunhuobh: numBuy - numSell,
+        num_buy: numBuy,
+        price_buy: centsText(sum(bought, (d) => d.price * d.num)),
+        sxf_buy: centsText(feeBuy),
+        num_sell: numSell,
+        price_sell: centsText(sum(sold, (d) => d.price * d.num)),
+        sxf_sell: centsText(feeSell),
+        num_hj: numBuy + numSell,
+        sxf_hj: centsText(feeBuy + feeSell),
+        // the stand-in keeps goods in store for free
+        cangchufee: centsText(0),
+        day: key.slice(0, 10),
+      }
+    })
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -384,8 +441,7 @@ function cancelOne({ fields }: ActionContext, _a: ListedArea, book: MemberBook):
   const id = textField(fields, 'id')
   const order = book.orders.find((o) => String(o.id) === id)
   if (!id || !order) return fail('委托不存在或已撤销')
-  release(book, order)
-  book.orders = book.orders.filter((o) => o !== order)
+  cancelOrders(book, [order])
   return ok(undefined, '撤单成功')
 }
 
@@ -394,8 +450,7 @@ function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook):
   if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
   const chosen = book.orders.filter((o) => id === '2' || String(o.fangxiang) === id)
   if (!chosen.length) return fail('暂无可撤委托')
-  for (const o of chosen) release(book, o)
-  book.orders = book.orders.filter((o) => !chosen.includes(o))
+  cancelOrders(book, chosen)
   return ok(undefined, '撤单成功')
 }
 
@@ -604,7 +659,12 @@ function applySwitch(state: ServerState, body: unknown) {
   if (s.holdings) {
     a.holdings = new Map(Object.entries(s.holdings))
     for (const book of a.books.values()) {
-      book.orders = book.orders.filter((o) => o.fangxiang === 0)
+      // the holdings the sales froze are replaced whole, so nothing is given back to them
+      cancelOrders(
+        book,
+        book.orders.filter((o) => o.fangxiang === 1),
+        false,
+      )
       book.holdings = seededHoldings(a)
     }
   }
@@ -622,11 +682,29 @@ export function registerListedActions(): void {
     return ok(quoteRecord(walk, book))
   })
 
-  memberAction('GetWeituoXx', (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) }))
+  const openOrders: Handler = (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) })
+  memberAction('GetWeituoXx', openOrders)
+  memberAction('GetWeituoXx2', openOrders)
+  // Every order placed, newest first, each with its state.
+  memberAction('GetWeituolsXx', (_ctx, a, book) =>
+    ok({
+      weituo: [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map((o) => orderRecord(a, o)),
+    }),
+  )
 
   memberAction('GetChengjiaoXx', (_ctx, a, book) =>
     ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(a, d)) }),
   )
+  // The deals of earlier days.
+  memberAction('GetChengjiaolsXx', (_ctx, a, book) =>
+    ok({
+      chengjiao: [...book.deals]
+        .reverse()
+        .filter((d) => d.time.slice(0, 10) !== today())
+        .map((d) => dealRecord(a, d)),
+    }),
+  )
+  memberAction('GetChengjiaohzXx', (_ctx, a, book) => ok({ list: dealSummary(a, book) }))
 
   memberAction('GetChicangXx', ({ fields }, a, book) =>
     ok(holdingsRecord(a, book, textField(fields, 'daima'))),

@@ -1,11 +1,15 @@
 // The online line of api/zaixian.aspx: market list, quote with a moving price, and per member the
-// current orders, deals and holdings. Opening orders freeze their deposit in the member's account,
-// transfer orders freeze the held quantity they transfer; nothing matches, so orders stay open until
-// they are cancelled. The area's state and its small helpers are exported for the holdings pages.
+// orders, deals and holdings. Opening orders freeze their deposit in the member's account, transfer
+// orders freeze the held quantity they transfer. An order fills, whole and at its own price, once a
+// quote step brings the latest price to it (never while prices are frozen): an opening order becomes
+// a holding that keeps its deposit bound, a transfer order closes what it froze and settles the
+// difference. Holdings take take-profit / stop-loss prices and deliveries. The area's state and its
+// small helpers are exported for the other online pages.
 import { formatFixed } from '../../src/util/decimal'
 import { timeText } from '../../src/util/time'
 import { onlineDealFee, onlineProducts, startingOnlineDeals, type OnlineProductSeed } from '../data/online'
-import { centsText, freezeFunds, memberAccount, releaseFunds } from '../member-accounts'
+import { centsText, freezeFunds, memberAccount, moveFunds, releaseFunds } from '../member-accounts'
+import { quantityField } from './listed'
 import {
   averagePrice,
   bookLevels,
@@ -72,6 +76,27 @@ export interface OnlineHolding {
   zhiying: number | null
   zhisun: number | null
   time: string
+  /** Funds still frozen for this holding (the deposit of the order it came from), in cents. */
+  deposit: number
+}
+
+/** How an order left the open orders. */
+export type OrderEnd = '已成交' | '已撤单'
+
+export interface EndedOnlineOrder extends OnlineOrderRecord {
+  zhuangtaitxt: OrderEnd
+}
+
+/** Goods of a holding taken out for delivery. */
+export interface OnlineDelivery {
+  id: number
+  holding: number
+  daima: string
+  num: number
+  /** What the member paid on top of the deposit, in cents. */
+  paid: number
+  address: Record<string, unknown>
+  time: string
 }
 
 export interface OnlineDealRecord {
@@ -89,9 +114,14 @@ export interface OnlineDealRecord {
 
 /** One member's orders, deals and holdings on the online line. */
 export interface OnlineBook {
+  /** Open orders, newest first. */
   orders: OnlineOrderRecord[]
+  /** Filled and cancelled orders, the latest to end first. */
+  ended: EndedOnlineOrder[]
+  /** Oldest first. */
   deals: OnlineDealRecord[]
   holdings: OnlineHolding[]
+  deliveries: OnlineDelivery[]
 }
 
 /** A holding the test switch gives every member. */
@@ -145,6 +175,8 @@ function seededHoldings(a: OnlineArea): OnlineHolding[] {
         zhiying: null,
         zhisun: null,
         time: timeText(),
+        // seeded holdings bind no funds of the member
+        deposit: 0,
       },
     ]
   })
@@ -157,8 +189,10 @@ export function onlineBook(state: ServerState, phone: string): OnlineBook {
   if (!book) {
     book = {
       orders: [],
+      ended: [],
       deals: startingOnlineDeals.map((d) => ({ ...d, id: a.nextId++ })),
       holdings: seededHoldings(a),
+      deliveries: [],
     }
     a.books.set(phone, book)
   }
@@ -202,6 +236,119 @@ export function releaseOnlineOrder(
   }
 }
 
+/**
+ * The side an order takes in the market: an opening order its own, a transfer the opposite of the
+ * holdings it closes (transferring what was bought sells it).
+ */
+function marketSide(o: OnlineOrderRecord): Direction {
+  if (o.ispingcang === 0) return o.current
+  return o.current === 0 ? 1 : 0
+}
+
+/** Takes an order out of the open ones into the ended ones. */
+function endOrder(book: OnlineBook, o: OnlineOrderRecord, end: OrderEnd): void {
+  book.orders = book.orders.filter((x) => x !== o)
+  book.ended.unshift({ ...o, zhuangtaitxt: end })
+}
+
+/** Cancels an open order: what it froze comes back, and it joins the ended orders. */
+export function cancelOnlineOrder(
+  state: ServerState,
+  phone: string,
+  book: OnlineBook,
+  o: OnlineOrderRecord,
+): void {
+  releaseOnlineOrder(state, phone, book, o)
+  endOrder(book, o, '已撤单')
+}
+
+/** The part of a holding's frozen deposit that `num` of its units carry. */
+function depositShare(h: OnlineHolding, num: number): number {
+  return h.num <= 0 ? h.deposit : Math.round((h.deposit * Math.min(num, h.num)) / h.num)
+}
+
+/** Takes `num` units out of a holding, giving back the deposit they carried; empty holdings go. */
+function takeFromHolding(state: ServerState, phone: string, book: OnlineBook, h: OnlineHolding, num: number) {
+  const share = depositShare(h, num)
+  h.deposit -= share
+  releaseFunds(state, phone, share)
+  h.num -= num
+  if (h.num <= 0) book.holdings = book.holdings.filter((x) => x !== h)
+}
+
+/** Books a profit (or, negative, a loss) to the member's funds; a loss never takes more than is there. */
+function settle(state: ServerState, phone: string, cents: number, kind: string): void {
+  if (cents === 0) return
+  const available = memberAccount(state, phone).available
+  const amount = Math.max(cents, -available)
+  if (amount !== 0) moveFunds(state, phone, amount, kind)
+}
+
+function fillOrder(state: ServerState, phone: string, book: OnlineBook, o: OnlineOrderRecord): void {
+  const time = timeText()
+  let deal: Omit<OnlineDealRecord, 'id'>
+  if (o.ispingcang === 0) {
+    book.holdings.push({
+      id: nextOnlineId(state),
+      daima: o.daima,
+      fangxiang: o.current,
+      price: o.price,
+      num: o.num,
+      num_dj: 0,
+      zhiying: null,
+      zhisun: null,
+      time,
+      // the deposit frozen for the order stays frozen for the holding
+      deposit: o.deposit,
+    })
+    deal = { ...dealOf(o, time), dingliprice: o.price, zhuanrangprice: 0, num: o.num, yingkui: 0 }
+  } else {
+    let num = 0
+    let cost = 0
+    let yingkui = 0
+    for (const part of o.held) {
+      const h = book.holdings.find((x) => x.id === part.holding)
+      if (!h) continue
+      const take = Math.min(part.num, h.num)
+      num += take
+      cost += h.price * take
+      // a holding opened by buying gains when it is transferred higher, one opened by selling when lower
+      yingkui += (h.fangxiang === 0 ? 1 : -1) * (o.price - h.price) * take
+      h.num_dj = Math.max(0, h.num_dj - part.num)
+      takeFromHolding(state, phone, book, h, take)
+    }
+    if (num === 0) return cancelOnlineOrder(state, phone, book, o)
+    settle(state, phone, yingkui, '转让盈亏')
+    deal = { ...dealOf(o, time), dingliprice: Math.round(cost / num), zhuanrangprice: o.price, num, yingkui }
+  }
+  const amount = o.price * deal.num
+  const fee = onlineDealFee(amount)
+  settle(state, phone, -fee, '手续费')
+  book.deals.push({ ...deal, id: nextOnlineId(state) })
+  endOrder(book, o, '已成交')
+}
+
+function dealOf(o: OnlineOrderRecord, time: string) {
+  return { daima: o.daima, ispingcang: o.ispingcang, fangxiang: o.fangxiang, time }
+}
+
+/**
+ * Fills, for every member, the open orders of a product that its latest price has reached: an
+ * order that buys once the latest is at or below its price, one that sells once it is at or above.
+ */
+export function matchOnlineOrders(state: ServerState, daima: string): void {
+  const a = area(state)
+  const walk = a.quotes.get(daima)
+  if (!walk) return
+  for (const [phone, book] of a.books) {
+    for (const o of [...book.orders]) {
+      if (o.daima !== daima) continue
+      const reached = marketSide(o) === 0 ? walk.latest <= o.price : walk.latest >= o.price
+      if (reached) fillOrder(state, phone, book, o)
+    }
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Records as the app reads them
 
@@ -236,7 +383,7 @@ function quoteRecord(
   const { up, down } = limits(p)
   const levels = bookLevels(walk, (side, price) =>
     book.orders
-      .filter((o) => o.daima === p.daima && o.current === side && o.price === price)
+      .filter((o) => o.daima === p.daima && marketSide(o) === side && o.price === price)
       .reduce((sum, o) => sum + o.num, 0),
   )
   const volume = 1200 + walk.count * 7
@@ -254,9 +401,10 @@ function quoteRecord(
     ...levels,
     zxbddw: toYuan(p.tick),
     baozhengjin: toYuan(depositPerUnit(state, p)),
-    // A buy-side transfer closes holdings opened by selling, and the other way round.
-    kbuynum: transferable(book, p.daima, 1),
-    ksellnum: transferable(book, p.daima, 0),
+    // A transfer names the direction of the holdings it transfers: "买入转让" those opened by
+    // buying (the holdings popup sends a holding's own direction as `current`).
+    kbuynum: transferable(book, p.daima, 0),
+    ksellnum: transferable(book, p.daima, 1),
     leixing: 2,
     price_zs: toYuan(p.zuoshoujia),
     hangqing: {
@@ -303,7 +451,9 @@ function productName(state: ServerState, daima: string): string {
   return onlineWalk(state, daima)?.product.name ?? daima
 }
 
-function orderRecord(state: ServerState, o: OnlineOrderRecord) {
+function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder) {
+  const end = 'zhuangtaitxt' in o ? o.zhuangtaitxt : null
+  const filled = end === '已成交' ? o.num : 0
   return {
     id: o.id,
     name: productName(state, o.daima),
@@ -312,9 +462,9 @@ function orderRecord(state: ServerState, o: OnlineOrderRecord) {
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: o.num,
-    num_cj: 0,
-    zhuangtaitxt: '未成交',
+    num_wcj: end === null ? o.num : 0,
+    num_cj: filled,
+    zhuangtaitxt: end ?? '未成交',
   }
 }
 
@@ -466,7 +616,7 @@ function placeTransfer({ ctx, book }: MemberCall): Reply {
   const entry = readOrder(ctx.fields, ctx.state, '转让')
   if (typeof entry === 'string') return fail(entry)
   const daima = entry.walk.product.daima
-  const heldDirection: Direction = entry.current === 0 ? 1 : 0
+  const heldDirection: Direction = entry.current
   if (transferable(book, daima, heldDirection) < entry.num) return fail('可转让数量不足')
   // Oldest holdings first.
   const held: OnlineOrderRecord['held'] = []
@@ -485,7 +635,8 @@ function placeTransfer({ ctx, book }: MemberCall): Reply {
     daima,
     current: entry.current,
     ispingcang: 1,
-    fangxiang: heldDirection,
+    // the row tag of a transfer reads "买入转让" for fangxiang 1, as the order's confirmation did
+    fangxiang: heldDirection === 0 ? 1 : 0,
     price: entry.price,
     num: entry.num,
     time: timeText(),
@@ -499,8 +650,7 @@ function cancelOne({ ctx, phone, book }: MemberCall): Reply {
   const id = textField(ctx.fields, 'id')
   const order = book.orders.find((o) => String(o.id) === id)
   if (!id || !order) return fail('委托不存在或已撤销')
-  releaseOnlineOrder(ctx.state, phone, book, order)
-  book.orders = book.orders.filter((o) => o !== order)
+  cancelOnlineOrder(ctx.state, phone, book, order)
   return ok(undefined, '撤单成功')
 }
 
@@ -509,8 +659,7 @@ function cancelAll({ ctx, phone, book }: MemberCall): Reply {
   if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
   const chosen = book.orders.filter((o) => id === '2' || String(o.current) === id)
   if (!chosen.length) return fail('暂无可撤委托')
-  for (const o of chosen) releaseOnlineOrder(ctx.state, phone, book, o)
-  book.orders = book.orders.filter((o) => !chosen.includes(o))
+  for (const o of chosen) cancelOnlineOrder(ctx.state, phone, book, o)
   return ok(undefined, '撤单成功')
 }
 
@@ -526,6 +675,78 @@ function cancelStops({ ctx, book }: MemberCall): Reply {
     if (loss) h.zhisun = null
   }
   return ok(undefined, '撤单成功')
+}
+
+function memberHolding(book: OnlineBook, fields: Record<string, unknown>): OnlineHolding | undefined {
+  const id = textField(fields, 'id')
+  return id === '' ? undefined : book.holdings.find((h) => String(h.id) === id)
+}
+
+/** A take-profit or stop-loss field: null when empty (not set), undefined when it is no price. */
+function stopPrice(fields: Record<string, unknown>, name: string): number | null | undefined {
+  const text = textField(fields, name).trim()
+  return text === '' ? null : (toCents(text) ?? undefined)
+}
+
+function setStops({ ctx, book }: MemberCall): Reply {
+  const h = memberHolding(book, ctx.fields)
+  if (!h) return fail('持仓不存在')
+  const zhiying = stopPrice(ctx.fields, 'zhiying')
+  if (zhiying === undefined) return fail('请输入正确止盈价')
+  const zhisun = stopPrice(ctx.fields, 'zhisun')
+  if (zhisun === undefined) return fail('请输入正确止损价')
+  // A holding opened by buying takes its profit above its loss; one opened by selling below.
+  if (zhiying !== null && zhisun !== null && (h.fangxiang === 0 ? zhiying <= zhisun : zhiying >= zhisun))
+    return fail(h.fangxiang === 0 ? '止盈价应高于止损价' : '止盈价应低于止损价')
+  h.zhiying = zhiying
+  h.zhisun = zhisun
+  return ok(undefined, '设置成功')
+}
+
+/**
+ * Delivery of goods of a holding opened by buying: the member pays the goods at the holding's price,
+ * less the deposit those units carried, and the units leave the holding.
+ */
+function deliver({ ctx, phone, book }: MemberCall): Reply {
+  const h = memberHolding(book, ctx.fields)
+  if (!h) return fail('持仓不存在')
+  if (h.fangxiang !== 0) return fail('卖出订立的持仓不可提货')
+  const num = quantityField(ctx.fields, 'num')
+  if (num === null) return fail('请输入正确数量')
+  if (num > availableOf(h)) return fail('可提货数量不足')
+  const address = ctx.fields.address
+  if (!isRecord(address) || !textField(address, 'name').trim()) return fail('请选择配送地址')
+  const share = depositShare(h, num)
+  const price = h.price * num
+  if (memberAccount(ctx.state, phone).available + share < price) return fail('可用资产不足')
+  takeFromHolding(ctx.state, phone, book, h, num)
+  moveFunds(ctx.state, phone, -price, '提货货款', productName(ctx.state, h.daima))
+  book.deliveries.unshift({
+    id: nextOnlineId(ctx.state),
+    holding: h.id,
+    daima: h.daima,
+    num,
+    paid: price - share,
+    address: structuredClone(address),
+    time: timeText(),
+  })
+  return ok(undefined, '提货成功')
+}
+
+const today = () => timeText().slice(0, 10)
+
+/** Deals newest first: today's ("当前成交") or those of earlier days ("历史成交"). */
+function dealsOf(state: ServerState, book: OnlineBook, when: 'today' | 'before') {
+  const day = today()
+  return [...book.deals]
+    .reverse()
+    .filter((d) => (d.time.slice(0, 10) === day) === (when === 'today'))
+    .map((d) => dealRecord(state, d))
+}
+
+/** Every order placed, newest first, each with its state. */
+function allOrders(state: ServerState, book: OnlineBook) {
+  return [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map((o) => orderRecord(state, o))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -584,8 +805,8 @@ function applySwitch(state: ServerState, body: unknown) {
   if (s.holdings) {
     a.holdingSeeds = s.holdings
     for (const [phone, book] of a.books) {
-      for (const o of book.orders.filter((o) => o.ispingcang === 1)) releaseOnlineOrder(state, phone, book, o)
-      book.orders = book.orders.filter((o) => o.ispingcang === 0)
+      for (const o of book.orders.filter((o) => o.ispingcang === 1)) cancelOnlineOrder(state, phone, book, o)
+      for (const h of book.holdings) releaseFunds(state, phone, h.deposit)
       book.holdings = seededHoldings(a)
     }
   }
@@ -601,13 +822,19 @@ export function registerOnlineActions(): void {
   memberAction('GetNewTransCCV3', ({ ctx, phone, book }) => {
     const walk = onlineWalk(ctx.state, textField(ctx.fields, 'daima'))
     if (!walk) return fail('商品不存在')
-    stepWalk(walk, area(ctx.state).frozen)
+    const frozen = area(ctx.state).frozen
+    stepWalk(walk, frozen)
+    if (!frozen) matchOnlineOrders(ctx.state, walk.product.daima)
     return ok(quoteRecord(ctx.state, phone, book, walk))
   })
 
-  memberAction('GetWeituoXx', ({ ctx, book }) =>
-    ok({ weituo: book.orders.map((o) => orderRecord(ctx.state, o)) }),
-  )
+  const openOrders = ({ ctx, book }: MemberCall) =>
+    ok({ weituo: book.orders.map((o) => orderRecord(ctx.state, o)) })
+  memberAction('GetWeituoXx', openOrders)
+  memberAction('GetWeituoXx2', openOrders)
+  memberAction('GetWeituoXxls', ({ ctx, book }) => ok({ weituo: allOrders(ctx.state, book) }))
+  memberAction('GetChengjiaoXx2', ({ ctx, book }) => ok({ chengjiao: dealsOf(ctx.state, book, 'today') }))
+  memberAction('GetChengjiaoXxls', ({ ctx, book }) => ok({ chengjiao: dealsOf(ctx.state, book, 'before') }))
 
   memberAction('GetChengjiaoXx', ({ ctx, book }) =>
     ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(ctx.state, d)) }),
@@ -622,6 +849,8 @@ export function registerOnlineActions(): void {
   memberAction('ChedanJiaoyiOrder', cancelOne)
   memberAction('yijianChedanJiaoyiOrder', cancelAll)
   memberAction('yingsunChedanJiaoyiOrder', cancelStops)
+  memberAction('zhiyingzhisunShezhiOrder', setStops)
+  memberAction('tihuoOrder', deliver)
 
   defineTestSwitch(AREA, applySwitch)
 }

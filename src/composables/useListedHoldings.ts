@@ -4,7 +4,7 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { callServer } from '../util/api'
 import { looseEq } from '../util/compare'
-import { compareDecimal, fromNumber, parseDecimal, toDecimal } from '../util/decimal'
+import { isAbove, outsideLimits } from '../util/decimal'
 import { replyOrNull } from '../util/request'
 import { showModal, showToast } from '../platform/feedback'
 import { navigateTo } from '../platform/pageStack'
@@ -85,27 +85,19 @@ export interface HoldingActionCheck {
   addressName: string
 }
 
-// The quantity is above its cap; a quantity that is not a number is left to the server.
-function aboveCap(num: HoldingQuantity, cap: number): boolean {
-  const n = toDecimal(num)
-  const c = fromNumber(cap)
-  return n !== null && c !== null && compareDecimal(n, c) > 0
-}
-
 /** The first failing check of a holding action, as its toast text; "" when it may be confirmed. */
 export function holdingActionProblem(c: HoldingActionCheck): string {
   if (c.cur === HoldingAction.jimai) {
     if (c.price === '') return '请输入价格'
-    const price = parseDecimal(c.price)
-    const upper = fromNumber(c.zhangtingjia)
-    const lower = fromNumber(c.dietingjia)
     // The consignment form shows the buy-request wording, as the desk does.
-    if (price && upper && compareDecimal(price, upper) > 0) return '求购价格不大于涨停价'
-    if (price && lower && compareDecimal(price, lower) < 0) return '求购价格不小于跌停价'
+    const limit = outsideLimits(c.price, c.zhangtingjia, c.dietingjia)
+    if (limit === 'above') return '求购价格不大于涨停价'
+    if (limit === 'below') return '求购价格不小于跌停价'
   }
   // "全部" on a cap of 0 puts the number 0 there, which counts as no quantity.
   if (c.num === '' || c.num === 0) return '请输入数量'
-  if (aboveCap(c.num, c.cap))
+  // a quantity that is not a number is left to the server
+  if (isAbove(c.num, c.cap))
     return c.cur === HoldingAction.jimai ? '数量不大于可用数量' : '数量不大于持仓数量'
   if (c.cur === HoldingAction.tihuo && c.addressName === '') return '请选择配送地址'
   return ''
@@ -124,7 +116,7 @@ export interface LockCheck {
 
 export function lockProblem(c: LockCheck): string {
   if (c.num === '') return '请输入锁仓数量'
-  if (aboveCap(c.num, c.cap)) return '可锁仓数量不足'
+  if (isAbove(c.num, c.cap)) return '可锁仓数量不足'
   if (c.day === '') return '请输入锁仓天数'
   return ''
 }

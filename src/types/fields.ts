@@ -6,6 +6,18 @@ export type Fields = Record<string, unknown>
 /** A figure shown as the server sent it. */
 export type Figure = string | number
 
+/** What an order of either line shows on its row. */
+export interface TradeOrderFields {
+  id: string | number
+  name: string
+  time: string
+  price: Figure
+  num: Figure
+  num_wcj: Figure
+  num_cj: Figure
+  zhuangtaitxt: string
+}
+
 /** One level of an order book; `bl` is the width of its depth bar in percent, as sent. */
 export interface BookLevel {
   price: number

@@ -14,6 +14,7 @@ import {
   type BookLevel,
   type Fields,
   type Figure,
+  type TradeOrderFields,
   type TradingQuote,
 } from './fields'
 
@@ -32,17 +33,9 @@ export interface ListedQuote extends TradingQuote {
 }
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
-export interface ListedOrder {
-  id: string | number
-  name: string
+export interface ListedOrder extends TradeOrderFields {
   /** 0 buy request, otherwise consignment sale. */
   fangxiang: number
-  time: string
-  price: Figure
-  num: Figure
-  num_wcj: Figure
-  num_cj: Figure
-  zhuangtaitxt: string
 }
 
 /** One of the member's deals (`data.chengjiao` of `GetChengjiaoXx`). */
@@ -56,6 +49,37 @@ export interface ListedDeal {
   price_cj: Figure
   shouxufei: Figure
   danhao: Figure
+}
+
+/** One line of the deal summary (`data.list` of `GetChengjiaohzXx`): a product on one trading day. */
+export interface DealSummary {
+  name: string
+  daima: string
+  /** Change of the member's stock of the product, signed. */
+  cunhuobh: Figure
+  num_buy: Figure
+  price_buy: Figure
+  sxf_buy: Figure
+  num_sell: Figure
+  price_sell: Figure
+  sxf_sell: Figure
+  num_hj: Figure
+  sxf_hj: Figure
+  cangchufee: Figure
+  day: string
+}
+
+export interface ListedTag {
+  text: '求购' | '寄卖'
+  tone: 'rise' | 'fall'
+}
+
+const buyRequest: ListedTag = Object.freeze({ text: '求购', tone: 'rise' })
+const consignment: ListedTag = Object.freeze({ text: '寄卖', tone: 'fall' })
+
+/** The tag of a listed order or deal row: a buy request red, a consignment sale green. */
+export function listedRowTag(row: { fangxiang: number }): ListedTag {
+  return row.fangxiang === 0 ? buyRequest : consignment
 }
 
 /** One product of the member's holdings. */
@@ -171,6 +195,29 @@ export function readListedOrders(data: unknown): ListedOrder[] | null {
 /** The deals of a `GetChengjiaoXx` reply (`data.chengjiao`); null when it is not a list. */
 export function readListedDeals(data: unknown): ListedDeal[] | null {
   return readList(data, 'chengjiao', readDeal)
+}
+
+function readDealSummary(f: Fields): DealSummary {
+  return {
+    name: readText(f.name),
+    daima: readText(f.daima),
+    cunhuobh: readFigure(f.cunhuobh),
+    num_buy: readFigure(f.num_buy),
+    price_buy: readFigure(f.price_buy),
+    sxf_buy: readFigure(f.sxf_buy),
+    num_sell: readFigure(f.num_sell),
+    price_sell: readFigure(f.price_sell),
+    sxf_sell: readFigure(f.sxf_sell),
+    num_hj: readFigure(f.num_hj),
+    sxf_hj: readFigure(f.sxf_hj),
+    cangchufee: readFigure(f.cangchufee),
+    day: readText(f.day),
+  }
+}
+
+/** The summary lines of a `GetChengjiaohzXx` reply (`data.list`); null when it is not a list. */
+export function readDealSummaries(data: unknown): DealSummary[] | null {
+  return readList(data, 'list', readDealSummary)
 }
 
 function readSummary(f: Fields): ListedHoldingSummary {

@@ -12,6 +12,7 @@ import {
   readTradingQuote,
   type Fields,
   type Figure,
+  type TradeOrderFields,
   type TradingQuote,
 } from './fields'
 
@@ -41,15 +42,7 @@ interface RowSide {
 }
 
 /** One of the member's current orders (`data.weituo` of `GetWeituoXx`). */
-export interface OnlineOrder extends RowSide {
-  id: string | number
-  time: string
-  price: Figure
-  num: Figure
-  num_wcj: Figure
-  num_cj: Figure
-  zhuangtaitxt: string
-}
+export interface OnlineOrder extends RowSide, TradeOrderFields {}
 
 /** One of the member's deals (`data.chengjiao` of `GetChengjiaoXx`). */
 export interface OnlineDeal extends RowSide {
@@ -139,14 +132,25 @@ export interface RowTag {
   tone: 'rise' | 'fall'
 }
 
+// One object per tag, so a row whose tag did not change gets the same prop and is not rendered again.
+const tags: Readonly<Record<RowTag['text'], RowTag>> = {
+  买入订立: Object.freeze({ text: '买入订立', tone: 'rise' }),
+  卖出订立: Object.freeze({ text: '卖出订立', tone: 'fall' }),
+  卖出转让: Object.freeze({ text: '卖出转让', tone: 'fall' }),
+  买入转让: Object.freeze({ text: '买入转让', tone: 'rise' }),
+}
+
 /** The tag of an order, deal or holding row by its kind and direction; null for no tag. */
 export function rowTag(ispingcang: unknown, fangxiang: unknown): RowTag | null {
   const first = looseEq(fangxiang, 0)
-  if (looseEq(ispingcang, 0))
-    return first ? { text: '买入订立', tone: 'rise' } : { text: '卖出订立', tone: 'fall' }
-  if (looseEq(ispingcang, 1))
-    return first ? { text: '卖出转让', tone: 'fall' } : { text: '买入转让', tone: 'rise' }
+  if (looseEq(ispingcang, 0)) return first ? tags.买入订立 : tags.卖出订立
+  if (looseEq(ispingcang, 1)) return first ? tags.卖出转让 : tags.买入转让
   return null
+}
+
+/** The tag of an online order or deal row. */
+export function onlineRowTag(row: { ispingcang: unknown; fangxiang: unknown }): RowTag | null {
+  return rowTag(row.ispingcang, row.fangxiang)
 }
 
 // ---------------------------------------------------------------------------------------------

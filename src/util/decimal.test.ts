@@ -5,8 +5,10 @@ import {
   formatFixed,
   formatShortest,
   fromNumber,
+  isAbove,
   mulDecimal,
   numberText,
+  outsideLimits,
   parseDecimal,
   roundedProduct,
   subDecimal,
@@ -142,5 +144,32 @@ describe('texts of numbers', () => {
     [Infinity, 0.2, null],
   ])('%s × %s rounds to %s', (base, ratio, whole) => {
     expect(roundedProduct(base, ratio)).toBe(whole)
+  })
+})
+
+describe('a price against its limits', () => {
+  it.each([
+    ['13.2', 13.2, 10.8, null],
+    ['10.8', 13.2, 10.8, null],
+    ['13.21', 13.2, 10.8, 'above'],
+    ['10.79', 13.2, 10.8, 'below'],
+    [14, 13.2, 10.8, 'above'],
+    ['1.005', 1.005, 0, null],
+    ['abc', 13.2, 10.8, null],
+    ['', 13.2, 10.8, null],
+    ['12', Number.NaN, 10.8, null],
+    ['0.01', 0, 0, 'above'],
+  ])('%j with limits %j / %j stands %j', (price, upper, lower, where) => {
+    expect(outsideLimits(price, upper, lower)).toBe(where)
+  })
+
+  it.each([
+    [6, 5, true],
+    ['5', 5, false],
+    ['5.0000001', 5, true],
+    ['x', 5, false],
+    [0, 0, false],
+  ])('%j above the cap %j: %j', (value, cap, above) => {
+    expect(isAbove(value, cap)).toBe(above)
   })
 })

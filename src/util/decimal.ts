@@ -160,3 +160,20 @@ export function roundedProduct(value: unknown, ratio: unknown): number | null {
   if (!a || !b) return null
   return safeWhole(roundHalfUp(mulDecimal(a, b), 0).units)
 }
+
+/** True when `value`, read as a number, is above `bound`; a value or bound that is no number is not. */
+export function isAbove(value: unknown, bound: unknown): boolean {
+  const v = toDecimal(value)
+  const b = toDecimal(bound)
+  return v !== null && b !== null && compareDecimal(v, b) > 0
+}
+
+/**
+ * Where a price, read as a number, stands against its limits: 'above' the limit-up price, 'below' the
+ * limit-down price, or null (inside them, equal to one, or no number at all: the server decides then).
+ */
+export function outsideLimits(price: unknown, upper: unknown, lower: unknown): 'above' | 'below' | null {
+  if (isAbove(price, upper)) return 'above'
+  if (isAbove(lower, price)) return 'below'
+  return null
+}

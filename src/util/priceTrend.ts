@@ -16,6 +16,12 @@ export function isZeroFigure(value: unknown): boolean {
   return figureValue(value) === 0
 }
 
+/** A profit or loss: red from 0 up (an empty figure counts as 0), green below; none when unreadable. */
+export function profitTone(yingkui: unknown): 'rise' | 'fall' | '' {
+  const v = figureValue(yingkui)
+  return Number.isNaN(v) ? '' : v >= 0 ? 'rise' : 'fall'
+}
+
 /** Rise above 0, fall below it; 0 and anything unreadable are flat. */
 export function priceTrend(zhangdie: unknown): PriceTrend {
   const v = figureValue(zhangdie)

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { callServer } from '../../util/api'
 import { looseEq } from '../../util/compare'
-import { compareDecimal, fromNumber, numberText, parseDecimal } from '../../util/decimal'
+import { numberText, outsideLimits } from '../../util/decimal'
 import { showModal, showToast } from '../../platform/feedback'
 import { onlineTabEntry, useOrderEntry, type OrderEntryOptions } from '../../composables/useOrderEntry'
 import { useScopedTasks } from '../../composables/useScopedTasks'
@@ -86,11 +86,9 @@ export interface OnlineOrderCheck {
 export function onlineOrderProblem(c: OnlineOrderCheck): string {
   const t = kindTexts[c.kind]
   if (c.xd_price === '') return '请输入价格'
-  const price = parseDecimal(c.xd_price)
-  const upper = fromNumber(c.zhangtingjia)
-  const lower = fromNumber(c.dietingjia)
-  if (price && upper && compareDecimal(price, upper) > 0) return t.tooHigh
-  if (price && lower && compareDecimal(price, lower) < 0) return t.tooLow
+  const limit = outsideLimits(c.xd_price, c.zhangtingjia, c.dietingjia)
+  if (limit === 'above') return t.tooHigh
+  if (limit === 'below') return t.tooLow
   if (c.xd_num === '') return '请输入数量'
   if (!c.ischeckbox) return '请勾选阅读并同意订单商品销售协议'
   if (c.maximum !== null && Number(c.xd_num) > c.maximum) return t.overMaximum

@@ -4,7 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { looseEq } from '../../util/compare'
-import { compareDecimal, fromNumber, parseDecimal } from '../../util/decimal'
+import { outsideLimits } from '../../util/decimal'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateTo, type PageQuery } from '../../platform/pageStack'
 import { backOrEntry } from '../../platform/back'
@@ -90,12 +90,10 @@ export interface OrderCheck {
 /** The first failing check's toast text, or "" when the order may be confirmed. */
 export function orderProblem(c: OrderCheck): string {
   if (c.xd_price === '') return '请输入价格'
-  const price = parseDecimal(c.xd_price)
-  const upper = fromNumber(c.zhangtingjia)
-  const lower = fromNumber(c.dietingjia)
   // Both tabs show the buy-request wording.
-  if (price && upper && compareDecimal(price, upper) > 0) return '求购价格不大于涨停价'
-  if (price && lower && compareDecimal(price, lower) < 0) return '求购价格不小于跌停价'
+  const limit = outsideLimits(c.xd_price, c.zhangtingjia, c.dietingjia)
+  if (limit === 'above') return '求购价格不大于涨停价'
+  if (limit === 'below') return '求购价格不小于跌停价'
   if (c.xd_num === '') return '请输入数量'
   if (!c.ischeckbox) return '请勾选阅读并同意挂牌商品销售协议'
   const num = Number(c.xd_num)

@@ -391,6 +391,104 @@ describe('the online trading tab', () => {
     expect(calls('GetWeituoXx')).toHaveLength(before)
   })
 
+  describe('on the holdings tab', () => {
+    const holding = {
+      name: '五常大米',
+      daima: '200001',
+      fangxiang: 0,
+      price: '12.00',
+      num: 4,
+      num_dj: 0,
+      num_ky: 4,
+      huozhi: '48.48',
+      yingkui: '0.48',
+      baozhengjin: '4.40',
+      dietingjia: 10.8,
+      zhangtingjia: 13.2,
+      // the page would fill this in; the tab takes its live quote
+      price_now: 11.5,
+    }
+    const detail = {
+      ...holding,
+      id: 5101,
+      isjimai: 1,
+      time: '2024-03-05 10:00:00',
+      num_wtdj: 0,
+      zhiying: '',
+      zhisun: '',
+    }
+
+    beforeEach(() => {
+      replies.GetChicangXx = () =>
+        Promise.resolve({ code: '1', data: { chicang: { huizong: [holding], mingxi: [detail] } } })
+    })
+
+    const popup = () => wrapper!.find('.online-holding-popup')
+
+    it('shows the holdings of the tab’s product, and those of a newly chosen one with the next tick', async () => {
+      await openTab()
+      await chooseTab(2)
+      expect(fieldsOf('GetChicangXx')).toEqual([{ daima: '200001' }])
+      expect(tab().findAll('.holding-row')).toHaveLength(1)
+      await click(tab().findAll('.holdings .sub-tab')[1])
+      expect(tab().find('.holding-row').text()).toContain('止盈/止损/')
+      await click(tab().find('.product'))
+      await click(wrapper!.findAll('.switcher-row')[1])
+      expect(fieldsOf('GetChicangXx')).toHaveLength(1)
+      await tick()
+      expect(fieldsOf('GetChicangXx').at(-1)).toEqual({ daima: '200002' })
+    })
+
+    it('fills "当前价格" with the tab’s latest price and transfers the holding in its direction', async () => {
+      await openTab()
+      await chooseTab(2)
+      await click(tab().find('.holding-row .act'))
+      const [pricenow, all] = popup().findAll('.field .all')
+      await click(pricenow)
+      await click(all)
+      expect(
+        popup()
+          .findAll('input')
+          .map((i) => (i.element as HTMLInputElement).value),
+      ).toEqual(['12.12', '4'])
+      await click(popup().find('.confirm'))
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '[买入转让] 价格￥12.12 数量4' })
+      expect(fieldsOf('payZhuanrangOrder')).toEqual([{ daima: '200001', current: 0, price: 12.12, num: 4 }])
+      expect(popup().find('.sheet').isVisible()).toBe(false)
+      const before = calls('GetChicangXx').length
+      await vi.advanceTimersByTimeAsync(1500)
+      // the 1500 ms reload and the tick coincide
+      expect(calls('GetChicangXx').length).toBeGreaterThan(before)
+    })
+
+    it('delivers to the address the tab took at its last quote load', async () => {
+      await openTab()
+      setStorage(appKey('_address'), {
+        province: '浙江省',
+        city: '杭州市',
+        area: '西湖区',
+        address: '文三路 1 号',
+        name: '李雷',
+        phone: '13800000000',
+      })
+      ;(wrapper!.findComponent(PageH).vm as unknown as { getlist: () => void }).getlist()
+      await chooseTab(2)
+      await click(tab().findAll('.holdings .sub-tab')[1])
+      const delivery = tab()
+        .findAll('.holding-row .act')
+        .find((b) => b.text() === '提货')!
+      await click(delivery)
+      expect(popup().find('.address .street').text()).toBe('文三路 1 号')
+      await popup().find('input').setValue('2')
+      await click(popup().find('.confirm'))
+      expect(modal).toHaveBeenCalledWith({ title: '提示', content: '[提货]数量2' })
+      expect(fieldsOf('tihuoOrder')).toEqual([
+        { id: 5101, num: '2', address: expect.objectContaining({ name: '李雷' }) },
+      ])
+      expect(toast).toHaveBeenCalledWith({ title: '提货成功', icon: 'none', duration: 2000 })
+    })
+  })
+
   it('takes the picked address on the shell refresh and shows it in the settlement popup, whose 确认 sends nothing', async () => {
     await openTab()
     await chooseTab(3)

@@ -16,20 +16,23 @@ import { usePickedAddress } from '../../../composables/usePickedAddress'
 import { useScopedTasks } from '../../../composables/useScopedTasks'
 import { useTopmostInstance } from '../../../composables/useTopmostInstance'
 import {
+  onlineHoldingsApi,
+  stopCancelItems,
+  useOnlineHoldings,
+  type OnlineHoldingsApi,
+} from '../../../composables/useOnlineHoldings'
+import {
   onlineOrderApi,
   useOnlineOrder,
   type OnlineOrderApi,
   type Side,
 } from '../../../components/trade/use-online-order'
 import {
-  emptyOnlineHoldings,
   emptyOnlineQuote,
   readOnlineDeals,
-  readOnlineHoldings,
   readOnlineOrders,
   readOnlineQuote,
   type OnlineDeal,
-  type OnlineHoldings,
   type OnlineOrder,
   type OnlineQuote,
 } from '../../../types/online'
@@ -62,11 +65,7 @@ export const cancelSheets: Readonly<Record<1 | 2, readonly SheetItem[]>> = {
     { text: '撤卖出', id: 1 },
     { text: '全撤', id: 2 },
   ],
-  2: [
-    { text: '撤止盈', id: 0 },
-    { text: '撤止损', id: 1 },
-    { text: '全撤', id: 2 },
-  ],
+  2: stopCancelItems,
 }
 
 export const settlementDirections = [
@@ -74,25 +73,22 @@ export const settlementDirections = [
   { text: '卖', value: 1 },
 ] as const
 
-export interface OnlineTabApi extends OnlineOrderApi {
+export interface OnlineTabApi extends OnlineOrderApi, OnlineHoldingsApi {
   GetNewTransCCV3(daima: string): Promise<ServerReply>
   GetWeituoXx(): Promise<ServerReply>
   GetChengjiaoXx(): Promise<ServerReply>
-  GetChicangXx(daima: string): Promise<ServerReply>
   ChedanJiaoyiOrder(id: string | number): Promise<ServerReply>
   yijianChedanJiaoyiOrder(id: number): Promise<ServerReply>
-  yingsunChedanJiaoyiOrder(id: number): Promise<ServerReply>
 }
 
 export const onlineTabApi: OnlineTabApi = {
   ...onlineOrderApi,
+  ...onlineHoldingsApi,
   GetNewTransCCV3: (daima) => callServer(SCRIPT, 'GetNewTransCCV3', { maxhqid: 0, daima }),
   GetWeituoXx: () => callServer(SCRIPT, 'GetWeituoXx'),
   GetChengjiaoXx: () => callServer(SCRIPT, 'GetChengjiaoXx'),
-  GetChicangXx: (daima) => callServer(SCRIPT, 'GetChicangXx', { daima }),
   ChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'ChedanJiaoyiOrder', { id }),
   yijianChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'yijianChedanJiaoyiOrder', { id }),
-  yingsunChedanJiaoyiOrder: (id) => callServer(SCRIPT, 'yingsunChedanJiaoyiOrder', { id }),
 }
 
 export function usePageH(api: OnlineTabApi = onlineTabApi) {
@@ -101,10 +97,8 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
   const dataxx = shallowRef<OnlineQuote>(emptyOnlineQuote())
   const weituo = shallowRef<OnlineOrder[]>([])
   const chengjiao = shallowRef<OnlineDeal[]>([])
-  const chicang = shallowRef<OnlineHoldings>(emptyOnlineHoldings())
   const tabs_current = ref<TabIndex>(0)
   const tabs_current2 = ref<0 | 1>(0)
-  const tabs_current3 = ref<0 | 1>(0)
   const tabs_current_js = ref<0 | 1 | 2>(1)
   const { address, takePickedAddress } = usePickedAddress()
   const chedanleixing = ref<0 | 1 | 2>(0)
@@ -118,6 +112,16 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
 
   const tasks = useScopedTasks()
   const side = (): Side => (tabs_current.value === 1 ? 1 : 0)
+
+  // The holdings of the tab's product; "当前价格" takes the live price, the popup the tab's address.
+  const holdings = useOnlineHoldings({
+    host: 'tab',
+    daima: () => daima.value,
+    currentPrice: () => dataxx.value.zuixinjia,
+    address,
+    api,
+    tasks,
+  })
 
   const order = useOnlineOrder(
     { quote: () => dataxx.value, side, daima: () => daima.value },
@@ -168,12 +172,7 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     if (list) chengjiao.value = list
   }
 
-  async function getChicanglist(): Promise<void> {
-    const r = await tasks.request(() => api.GetChicangXx(daima.value))
-    if (!r || !looseEq(r.code, 1)) return
-    const holdings = readOnlineHoldings(r.data)
-    if (holdings) chicang.value = holdings
-  }
+  const getChicanglist = holdings.getChicanglist
 
   /** Creation: the cached market list names the products and the first one; then load and poll. */
   function mount() {
@@ -197,9 +196,7 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     else void getchengjiaolist()
   }
 
-  function tabsChange3(index: 0 | 1) {
-    tabs_current3.value = index
-  }
+  const tabsChange3 = holdings.tabsChange
 
   function btnjiaoshou(index: 0 | 1 | 2) {
     tabs_current_js.value = index
@@ -236,11 +233,12 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     if (kind === 0) return
     const item = cancelSheets[kind][index]
     if (!item) return
+    if (kind === 2) return holdings.cancelStops(item)
     await cancelInOneStep(
       item.text,
       tasks,
-      () => (kind === 1 ? api.yijianChedanJiaoyiOrder(item.id) : api.yingsunChedanJiaoyiOrder(item.id)),
-      () => tasks.later(() => void (kind === 1 ? getweituolist() : getChicanglist()), RELOAD_AFTER),
+      () => api.yijianChedanJiaoyiOrder(item.id),
+      () => tasks.later(() => void getweituolist(), RELOAD_AFTER),
     )
   }
 
@@ -268,10 +266,11 @@ export function usePageH(api: OnlineTabApi = onlineTabApi) {
     dataxx,
     weituo,
     chengjiao,
-    chicang,
+    holdings,
+    chicang: holdings.chicang,
     tabs_current,
     tabs_current2,
-    tabs_current3,
+    tabs_current3: holdings.tabs_current,
     tabs_current_js,
     address,
     chedanleixing,
