@@ -2,7 +2,8 @@
 // or serious violations beyond the short list of exceptions below. Each build's config runs it from a
 // spec file of its own.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { catalogueOf, type Build } from './catalogue'
 import { visitEntry } from './visit'
 
@@ -106,6 +107,8 @@ async function settle(page: Page): Promise<void> {
 }
 
 export function accessibilitySuite(build: Build): void {
+  // every test sets its stand-in up from a reset, so the entries spread over the workers
+  test.describe.configure({ mode: 'parallel' })
   for (const entry of catalogueOf(build)) {
     test(`${entry.name} has no critical or serious accessibility violations`, async ({ page }) => {
       await visitEntry(page, entry)

@@ -1,7 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect } from './fixtures'
 import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */

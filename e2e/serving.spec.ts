@@ -1,6 +1,7 @@
 // The built app as a production host serves it: precompressed variants chosen by Accept-Encoding,
 // with Vary, long caching for hashed files, revalidation for the page, nothing cached from the API.
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { get } from 'node:http'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { resetServer, signInToHome } from './support'
@@ -98,8 +99,8 @@ test('each kind of built file carries its encoding, Vary and cache header', asyn
   expect(script.headers['content-type']).toMatch(/javascript/)
 })
 
-test('the page revalidates cheaply: an unchanged index.html answers 304', async () => {
-  const url = `${test.info().project.use.baseURL}/`
+test('the page revalidates cheaply: an unchanged index.html answers 304', async ({ baseURL }) => {
+  const url = `${baseURL}`
   const first = await fetchRaw(url, { 'accept-encoding': 'br' })
   const etag = first.headers['etag']
   expect(typeof etag).toBe('string')

@@ -49,11 +49,12 @@ export async function openOnTop(page: Page, entry: CatalogueEntry): Promise<void
 }
 
 async function reachAndWait(page: Page, entry: CatalogueEntry): Promise<void> {
-  await entry.reach?.(page)
   if (entry.tab) {
     const label = page.getByText(entry.tab, { exact: true })
     await topPage(page).locator('.tab-bar .tab-item').filter({ has: label }).first().click()
   }
+  // what the member does on the page or tab once it shows
+  await entry.reach?.(page)
   // covered pages stay in the document, hidden: the one shown is the entry (or its popup)
   await page.locator(entry.ready).filter({ visible: true }).first().waitFor()
 }
