@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
+import type { StandInOptions } from './e2e/fixtures'
 
 // Debian's Chromium, never a downloaded browser.
 function chromiumPath(): string {
@@ -13,31 +15,20 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT || 8181)
-const pushPort = Number(process.env.E2E_PUSH_PORT || 6171)
-
-/** The stand-in with the test switches, serving a build; `env` adds the build's own settings. */
-export function standIn(env: Record<string, string> = {}) {
-  return {
-    command: `npx tsx server/main.ts`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-    env: { PORT: String(port), VITE_PUSH_PORT: String(pushPort), STANDIN_FAULTS: '1', ...env },
-  }
-}
-
-export default defineConfig({
+// Each worker starts a stand-in of its own (e2e/fixtures.ts) on E2E_PORT + its index (8181 up) and
+// E2E_PUSH_PORT + its index (6171 up); E2E_WORKERS sets how many run at once
+// (half the processors, at most six).
+export default defineConfig<StandInOptions>({
   testDir: 'e2e',
   // the procurement build's specs run against that build (playwright.tirn.config.ts)
   testIgnore: ['tirn/**'],
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
-  workers: 1,
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -60,5 +51,4 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'phone' }],
-  webServer: standIn(),
 })

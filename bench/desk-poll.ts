@@ -1,115 +1,88 @@
 // One poll tick of the listed trading desk with 50 open orders: scripting, style and layout time per
-// tick against the 16.7 ms frame budget, and the heap after 100 ticks against the heap after the first.
-// The page runs on a fake clock, so the 2000 ms poll is stepped rather than waited for.
-// A heap-snapshot diff of 2 against 100 ticks shows what the growth is: compiled code as the hot
-// functions tier up, and the browser's own network, timing and layout-shift records; no app objects.
-import type { CDPSession, Page } from '@playwright/test'
-import { encryptText } from '../src/util/cipher'
-import { loadSettings } from '../server/settings'
+// tick against the 16.7 ms frame budget, and what the page holds from a warmed-up tick to the last of
+// the poll's 100. The desk runs in a page nothing records the traffic of, on a clock only the bench
+// moves (see raw-page.ts), so the 2000 ms poll is stepped rather than waited for. Measured from tick
+// 20: before it the engine is still compiling the hot functions, which is no memory the page keeps.
 import { openBench } from './browser'
+import { postAction } from './envelope'
+import { heapFigures, type HeapFigures } from './heap'
+import { navigate, openRawPage, settle, type RawPage } from './raw-page'
 
 const ORDERS = 50
 const TICKS = Number(process.env.BENCH_DESK_TICKS || 100)
+const WARM_UP = Math.min(20, TICKS - 1)
 const POLL_EVERY = 2000
 
 async function placeOrders(baseUrl: string, token: string, count: number): Promise<void> {
-  const { aesKey, aesIv } = loadSettings()
   for (let i = 0; i < count; i++) {
-    const time = new Date().toISOString().replace('T', ' ').slice(0, 19)
-    const envelope = JSON.stringify({
-      daima: 'QV1001',
-      current: 0,
-      price: (15 - i * 0.01).toFixed(2),
-      num: '1',
-      token,
-      time,
-    })
-    const res = await fetch(`${baseUrl}quvero/api/quvero.aspx`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        Authorization: token,
-        'x-requested-with': encryptText(envelope, aesKey, aesIv),
-      },
-      body: 'do=payJiaoyiOrder',
-    })
-    const reply = (await res.json()) as { code?: unknown; msg?: string }
+    const fields = { daima: 'QV1001', current: 0, price: (15 - i * 0.01).toFixed(2), num: '1' }
+    const reply = await postAction(baseUrl, token, 'quvero.aspx', 'payJiaoyiOrder', fields)
     if (String(reply.code) !== '1') throw new Error(`order ${i} refused: ${reply.msg}`)
   }
 }
 
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: Array<{ name: string; value: number }>
-  }
+async function busyMs(page: RawPage): Promise<number> {
+  const { metrics } = await page.send<{ metrics: Array<{ name: string; value: number }> }>(
+    'Performance.getMetrics',
+  )
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  return usedSize
+/** One poll period on the page's clock: the quote and the open orders come back and are drawn. */
+async function tick(page: RawPage): Promise<void> {
+  await page.evaluate(
+    `(() => { const n = window.__replies + 2; window.__clock.advance(${POLL_EVERY}); return window.__repliesAt(n) })()`,
+  )
+  await page.evaluate(settle)
 }
 
-async function tick(page: Page): Promise<void> {
-  const replies = Promise.all([
-    page.waitForResponse(
-      (r) =>
-        r.request().headers()['x-requested-with'] !== undefined &&
-        r.request().postData() === 'do=GetNewTransCC',
-    ),
-    page.waitForResponse((r) => r.request().postData() === 'do=GetWeituoXx'),
-  ])
-  await page.clock.runFor(POLL_EVERY)
-  await replies
-  // let the replies render
-  await page.clock.runFor(1)
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-  // the browser keeps a timing entry per request (up to 250); that buffer is not the app's memory
-  await page.evaluate(() => performance.clearResourceTimings())
+async function figures(page: RawPage): Promise<HeapFigures & { nodes: number }> {
+  const heap = await heapFigures(page)
+  const { nodes } = await page.send<{ nodes: number }>('Memory.getDOMCounters')
+  return { ...heap, nodes }
 }
 
 export async function deskPollBench(dist: string): Promise<string[]> {
   const bench = await openBench(dist)
   try {
-    const page = await bench.newPage()
-    await page.request.post('/__test/switch/home', { data: { gonggao: null } })
-    await page.goto('/')
-    await page.getByText('游客登录').click()
-    await page.waitForURL(/pages\/index\/index/)
-    const token = (await page.evaluate(() =>
-      JSON.parse(localStorage.getItem('vexa_user_token') ?? '""'),
-    )) as string
+    await fetch(`${bench.url}__test/switch/home`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ gonggao: null }),
+    })
+    const page = await openRawPage(bench.browser)
+    await navigate(page, bench.url)
+    await page.advanceUntil(`document.querySelector('.login .guest .link')`)
+    await page.evaluate(`document.querySelector('.login .guest .link').click()`)
+    await page.advanceUntil(`location.hash.includes('pages/index/index')`)
+    const token = await page.evaluate<string>(`JSON.parse(localStorage.getItem('vexa_user_token') ?? '""')`)
     await placeOrders(bench.url, token, ORDERS)
 
-    await page.clock.install()
-    await page.goto(`/?bench=1#/pages/newTransCC/newTransCC?v=QV1001`)
-    await page.clock.runFor(100)
-    await page
-      .locator('.desk .order-row')
-      .nth(ORDERS - 1)
-      .waitFor()
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Performance.enable')
+    await navigate(page, `${bench.url}?bench=1#/pages/newTransCC/newTransCC?v=QV1001`)
+    await page.advanceUntil(`document.querySelectorAll('.desk .order-row').length >= ${ORDERS}`)
+    await page.send('Performance.enable')
 
-    await tick(page)
-    const heapFirst = await heapBytes(cdp)
-    const before = await busyMs(cdp)
-    const marks: string[] = []
-    for (let i = 1; i < TICKS; i++) {
-      await tick(page)
-      if ((i + 1) % 20 === 0) marks.push(((await heapBytes(cdp)) / 1048576).toFixed(2))
-    }
-    const after = await busyMs(cdp)
-    const heapLast = await heapBytes(cdp)
-    const rows = await page.locator('.desk .order-row').count()
-    const perTick = (after - before) / (TICKS - 1)
+    for (let i = 0; i < WARM_UP; i++) await tick(page)
+    const warm = await figures(page)
+    const before = await busyMs(page)
+    for (let i = WARM_UP; i < TICKS; i++) await tick(page)
+    const after = await busyMs(page)
+    const last = await figures(page)
+    const rows = await page.evaluate<number>(`document.querySelectorAll('.desk .order-row').length`)
+    await page.close()
+
+    const perTick = (after - before) / (TICKS - WARM_UP)
+    const MB = 1048576
+    const line = (name: string, a: number, b: number) =>
+      `  ${name.padEnd(40)} ${(a / MB).toFixed(2)} MB → ${(b / MB).toFixed(2)} MB  (${(b >= a ? '+' : '') + (((b - a) / a) * 100).toFixed(1)}%)`
     return [
-      `listed desk poll tick with ${rows} open orders (${TICKS} ticks)`,
+      `listed desk poll tick with ${rows} open orders (ticks ${WARM_UP} to ${TICKS}, nothing recording the traffic)`,
       `  scripting + style + layout per tick      ${perTick.toFixed(2).padStart(7)} ms  (${((perTick / 16.7) * 100).toFixed(1)}% of a 16.7 ms frame)`,
-      `  heap after first tick / after ${TICKS}       ${(heapFirst / 1048576).toFixed(2)} MB / ${(heapLast / 1048576).toFixed(2)} MB  (${(((heapLast - heapFirst) / heapFirst) * 100).toFixed(1)}%)`,
-      `  heap every 20 ticks                      ${marks.join(' ')} MB`,
+      line(`JS objects, tick ${WARM_UP} → ${TICKS}`, warm.objects, last.objects),
+      line(`compiled code, tick ${WARM_UP} → ${TICKS}`, warm.code, last.code),
+      line(`JS heap in all, tick ${WARM_UP} → ${TICKS}`, warm.used, last.used),
+      `  DOM nodes, tick ${WARM_UP} → ${TICKS}                   ${warm.nodes} → ${last.nodes}`,
     ]
   } finally {
     await bench.close()

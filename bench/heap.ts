@@ -1,10 +1,13 @@
-// The heap of a page measured apart from compiled code: the bytes of its JavaScript objects in a heap
-// snapshot taken after a forced collection, so growth from hot functions tiering up does not count.
+// The page's JS heap after a forced garbage collection, with the engine's compiled code apart: the bytes
+// of its JavaScript objects in a heap snapshot, so growth from hot functions tiering up (which is no
+// memory the app keeps) does not count as the page's.
 import type { CDPSession } from '@playwright/test'
-import type { RawPage } from './raw-page'
 
-/** What the measurement needs of a DevTools connection. */
-export type HeapProtocol = Pick<RawPage, 'send' | 'on'>
+/** What the measurement needs of a DevTools connection: a call, and an event that returns its unsubscribe. */
+export interface HeapProtocol {
+  send<T = unknown>(method: string, params?: Record<string, unknown>): Promise<T>
+  on(event: string, fn: (params: Record<string, unknown>) => void): () => void
+}
 
 /** A Playwright DevTools session in the shape the measurement takes. */
 export function heapProtocol(cdp: CDPSession): HeapProtocol {
@@ -23,6 +26,23 @@ export function heapProtocol(cdp: CDPSession): HeapProtocol {
   }
 }
 
+export interface HeapFigures {
+  /** All the engine reports in use. */
+  used: number
+  /** What the page's code allocated and still holds: the heap less compiled code. */
+  objects: number
+  /** Compiled code, bytecode and their feedback. */
+  code: number
+}
+
+export async function collectGarbage(page: HeapProtocol): Promise<void> {
+  // twice: the first pass may only free what keeps the rest alive
+  await page.send('HeapProfiler.collectGarbage')
+  await page.send('HeapProfiler.collectGarbage')
+}
+
+// Kinds of snapshot node that are the page's JavaScript objects; compiled code and the browser's own
+// (DOM and its records, counted apart, and the snapshot's bookkeeping) are left out.
 const JS_OBJECTS = new Set([
   'object',
   'closure',
@@ -42,20 +62,33 @@ interface HeapSnapshot {
   nodes: number[]
 }
 
-/** Bytes of the page's JavaScript objects, from a heap snapshot taken after a forced GC. */
-export async function jsObjectBytes(page: HeapProtocol): Promise<number> {
-  await page.send('HeapProfiler.collectGarbage')
+export async function heapFigures(page: HeapProtocol): Promise<HeapFigures> {
+  await collectGarbage(page)
+  const { usedSize } = await page.send<{ usedSize: number }>('Runtime.getHeapUsage')
   const chunks: string[] = []
   const off = page.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk as string))
-  await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  off()
+  try {
+    await page.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    off()
+  }
   const snap = JSON.parse(chunks.join('')) as HeapSnapshot
   const fields = snap.snapshot.meta.node_fields
   const types = snap.snapshot.meta.node_types[0]
-  const type = fields.indexOf('type')
-  const size = fields.indexOf('self_size')
-  let bytes = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length)
-    if (JS_OBJECTS.has(types[snap.nodes[i + type]])) bytes += snap.nodes[i + size]
-  return bytes
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let objects = 0
+  let code = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    const size = snap.nodes[i + sizeAt]
+    if (type === 'code') code += size
+    else if (JS_OBJECTS.has(type)) objects += size
+  }
+  return { used: usedSize, objects, code }
+}
+
+/** Bytes of the page's JavaScript objects, from a heap snapshot taken after a forced GC. */
+export async function jsObjectBytes(page: HeapProtocol): Promise<number> {
+  return (await heapFigures(page)).objects
 }

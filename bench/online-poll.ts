@@ -7,7 +7,7 @@
 import { openBench, type BenchBrowser } from './browser'
 import { postAction } from './envelope'
 import { jsObjectBytes } from './heap'
-import { openRawPage, type RawPage } from './raw-page'
+import { navigate, openRawPage, settle, type RawPage } from './raw-page'
 
 const ORDERS = 50
 const TICKS = Number(process.env.BENCH_ONLINE_TICKS || 1000)
@@ -38,15 +38,6 @@ async function prepare(bench: BenchBrowser): Promise<Record<string, string>> {
   return storage
 }
 
-async function navigate(page: RawPage, url: string): Promise<void> {
-  await page.send('Page.navigate', { url })
-  const deadline = Date.now() + 20_000
-  while ((await page.evaluate<string>('document.readyState').catch(() => '')) !== 'complete') {
-    if (Date.now() > deadline) throw new Error(`${url} did not load`)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
 /** A signed-in page opened on `hash`, its clock stepped until `ready` holds. */
 async function openSignedIn(
   bench: BenchBrowser,
@@ -64,13 +55,6 @@ async function openSignedIn(
   await page.advanceUntil(ready)
   return page
 }
-
-// Two turns of the event loop, then the style and layout of what changed.
-const settle = `(async () => {
-  for (let i = 0; i < 2; i++)
-    await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0) })
-  void document.body.offsetHeight
-})()`
 
 function withinSeconds<T>(promise: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined

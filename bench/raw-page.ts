@@ -61,6 +61,23 @@ export interface RawPage {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Two turns of the event loop, then the style and layout of what changed. */
+export const settle = `(async () => {
+  for (let i = 0; i < 2; i++)
+    await new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0) })
+  void document.body.offsetHeight
+})()`
+
+/** Opens `url` and waits (in real time) until its document has loaded. */
+export async function navigate(page: RawPage, url: string): Promise<void> {
+  await page.send('Page.navigate', { url })
+  const deadline = Date.now() + 20_000
+  while ((await page.evaluate<string>('document.readyState').catch(() => '')) !== 'complete') {
+    if (Date.now() > deadline) throw new Error(`${url} did not load`)
+    await pause(20)
+  }
+}
+
 export async function openRawPage(browser: Browser): Promise<RawPage> {
   const session: CDPSession = await browser.newBrowserCDPSession()
   const { browserContextId } = (await session.send('Target.createBrowserContext')) as {

@@ -7,6 +7,8 @@ import { closure, entryKeys, gzipKB, readManifest } from './entry-size'
 import { tabSwitchBench } from './tab-switch'
 import { homeTabBench } from './home-tab'
 import { deskPollBench } from './desk-poll'
+import { startWireBench } from './start-wire'
+import { openCloseBench } from './open-close'
 import { marketChartBench } from './market-chart'
 import { marketPollBench } from './market-poll'
 import { onlinePollBench } from './online-poll'
@@ -65,6 +67,8 @@ function marketChunks(app: string) {
 const app = await buildApp()
 await entrySize(app)
 console.log('')
+for (const line of await startWireBench(app)) console.log(line)
+console.log('')
 for (const line of await tabSwitchBench(app)) console.log(line)
 console.log('')
 for (const line of await homeTabBench(app)) console.log(line)
@@ -77,3 +81,5 @@ console.log('')
 for (const line of await marketPollBench(app)) console.log(line)
 console.log('')
 for (const line of await onlinePollBench(app)) console.log(line)
+console.log('')
+for (const line of await openCloseBench(app)) console.log(line)

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { clearFaults, member, onPage, resetServer, setFault, signInToHome, watchErrors } from './support'
 
 const FIRST_CARD = '6217000012345678'

@@ -1,7 +1,8 @@
 // Every built page and home tab, with how a member reaches it. The suites that cover all pages (the
 // accessibility test, the open/close leak bench) walk this list; a new page or tab adds its entry here
 // in the same change that builds it.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect } from './fixtures'
 import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
 /** Who is signed in before the page opens. */
@@ -95,10 +96,17 @@ async function buyFromProductPage(page: Page): Promise<void> {
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
 }
 
-/** A paid order, then its list through the result page's "查看订单". */
+/**
+ * A paid order, then the orders list opened on top, as the user centre's "全部" link opens it. The
+ * result page's "查看订单" starts the page stack afresh with the list, which the leak suite could
+ * then never close (its own tests are in orders.spec.ts).
+ */
 async function buyAndShowOrders(page: Page): Promise<void> {
   await buyFromProductPage(page)
-  await page.locator('.order-pay').filter({ visible: true }).getByRole('button', { name: '查看订单' }).click()
+  await page.locator('.order-pay').filter({ visible: true }).waitFor()
+  await page.evaluate(() => {
+    location.hash = '#/pages/myOrder/myOrder'
+  })
 }
 
 export const catalogue: CatalogueEntry[] = [

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { type Locator, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { catalogue, openEntry } from './catalogue'
 import { member, resetServer, signInToHome, storedValue, watchErrors } from './support'
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetServer, signInToHome, storageKeys, storedValue, watchErrors } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import {
   applicationForm,
   clearFaults,
@@ -196,6 +197,35 @@ test.describe('a capture without a camera fails with the page text and keeps no 
       await expect(statement.locator('.video-statement')).toHaveAttribute('data-recorded', 'false')
     })
   }
+})
+
+test('a back gesture while the recorder is up closes it with the page and turns the camera off', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    const tracks: MediaStreamTrack[] = []
+    Object.assign(window, { cameraTracks: tracks })
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints)
+      tracks.push(...stream.getTracks())
+      return stream
+    }
+  })
+  await signInToHome(page)
+  await page.evaluate(() => (location.hash = '#/pages/kaihuShenqing/shipinrenzheng2'))
+  const statement = onTop(page, 'pages/kaihuShenqing/shipinrenzheng2')
+  await statement.getByRole('button', { name: '开始录制' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await recorder(page).getByRole('button', { name: '开始录像' }).click()
+  await page.goBack()
+  await expect(statement).toHaveCount(0)
+  await expect(recorder(page)).toHaveCount(0)
+  const live = () =>
+    page.evaluate(() =>
+      (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.map((t) => t.readyState),
+    )
+  await expect.poll(live).toEqual(['ended', 'ended'])
 })
 
 test('the recorder stops by itself at 30 seconds', async ({ page }) => {

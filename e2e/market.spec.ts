@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetServer, signInToHome, typeKeys, watchErrors } from './support'
 
 // the market's clock stands still, so bars and ticks do not move under the test

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { fillPasswordSignIn, resetServer, signInToHome } from './support'
 
 test.beforeEach(async ({ request }) => resetServer(request))

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { catalogue, openEntry } from './catalogue'
 import { clearFaults, onPage, resetServer, setFault, signInToHome, toast, top, watchErrors } from './support'
 

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
+import { type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { resetServer, signInToHome, storedValue, watchErrors } from './support'
 
-const pushPort = Number(process.env.E2E_PUSH_PORT || 6171)
-const pushAddress = `ws://127.0.0.1:${pushPort}/datamanage`
+const pushAddressOf = (pushPort: number) => `ws://127.0.0.1:${pushPort}/datamanage`
 
 interface PushClient {
   token: string
@@ -75,7 +75,9 @@ const jmOrders = (page: Page) => page.evaluate(() => (window as unknown as { jmO
 test('the push channel started in the browser signs in, takes the address list and raises order notices', async ({
   page,
   request,
+  standIn,
 }) => {
+  const pushAddress = pushAddressOf(standIn.pushPort)
   const errors = watchErrors(page)
   await signInToHome(page)
   // The build's own push port is not the one the tests run the channel on.

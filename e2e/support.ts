@@ -1,4 +1,8 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { type APIRequestContext, type Page } from '@playwright/test'
+import { expect } from './fixtures'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 export const member = { phone: '13900000001', password: 'abc12345' }
 
@@ -127,11 +131,43 @@ export async function pictureFile(
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(dataUrl.split(',')[1], 'base64') }
 }
 
-/** Taps a control that opens the picture chooser and chooses `file` in it. */
+// Chosen files are handed to the browser by path and read by it later: they stay until the run ends.
+let pictureDir = ''
+function pictureOnDisk(file: PictureFile): string {
+  if (!pictureDir) {
+    pictureDir = mkdtempSync(join(tmpdir(), 'chosen-pictures-'))
+    process.on('exit', () => rmSync(pictureDir, { recursive: true, force: true }))
+  }
+  const path = join(mkdtempSync(join(pictureDir, 'p-')), file.name)
+  writeFileSync(path, file.buffer)
+  return path
+}
+
+/**
+ * Taps a control that opens the picture chooser and chooses `file` in it. The chooser is answered
+ * through the browser's own protocol: the driver's chooser object keeps a handle on every input it
+ * served, for good, and the leak test would count those as the page's.
+ */
 export async function choosePicture(page: Page, open: () => Promise<void>, file: PictureFile): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await open()
-  await (await chooser).setFiles(file)
+  const path = pictureOnDisk(file)
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('DOM.enable')
+    await cdp.send('Page.enable')
+    await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true })
+    const opened = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no picture chooser opened')), 10_000)
+      cdp.once('Page.fileChooserOpened', (event) => {
+        clearTimeout(timer)
+        resolve(event.backendNodeId ?? 0)
+      })
+    })
+    await open()
+    await cdp.send('DOM.setFileInputFiles', { files: [path], backendNodeId: await opened })
+  } finally {
+    await cdp.send('Page.setInterceptFileChooserDialog', { enabled: false }).catch(() => undefined)
+    await cdp.detach().catch(() => undefined)
+  }
 }
 
 /** The toast with this text, while it shows. */

@@ -139,6 +139,11 @@ export interface ApiOptions {
 export function registerApi(app: FastifyInstance, { state, logLine }: ApiOptions): void {
   const { aesKey, aesIv } = state.settings
 
+  // Every reply (errors too) is one member's at one moment: no cache, private or shared, may keep it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/quvero/')) reply.header('cache-control', 'no-store')
+  })
+
   app.post<{ Params: { script: string } }>('/quvero/api/:script', async (request, reply) => {
     const { script } = request.params
     const action = formAction(request.body)

@@ -470,6 +470,40 @@ describe('the built app', () => {
       rmSync(dist, { recursive: true, force: true })
     }
   })
+
+  it.each([
+    ['/', 'br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/assets/a-1f2e.js', 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/a-1f2e.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/logo-9c8d.png', 'br', undefined, 'public, max-age=31536000, immutable'],
+    ['/robots.txt', 'br', undefined, 'no-cache'],
+  ])('serves %s asked with %s as %s, cached %s', async (url, ask, encoding, cache) => {
+    const dist = mkdtempSync(join(tmpdir(), 'standin-dist-'))
+    try {
+      mkdirSync(join(dist, 'assets'))
+      const files: Record<string, string> = {
+        'index.html': '<!doctype html><title>app</title>',
+        'index.html.br': 'br page',
+        'index.html.gz': 'gzip page',
+        'assets/a-1f2e.js': 'export {}',
+        'assets/a-1f2e.js.br': 'br script',
+        'assets/a-1f2e.js.gz': 'gzip script',
+        'assets/logo-9c8d.png': 'png',
+        'robots.txt': 'User-agent: *',
+      }
+      for (const [file, body] of Object.entries(files)) writeFileSync(join(dist, file), body)
+      await open({ dist })
+      const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': ask } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['vary']).toBe('accept-encoding')
+      expect(res.headers['cache-control']).toBe(cache)
+      expect(res.headers['content-type']).not.toMatch(/octet-stream|brotli|gzip/)
+    } finally {
+      rmSync(dist, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('the push channel', () => {

@@ -1,7 +1,7 @@
 // The stand-in server: the built app and the API on one port, the push channel on its own port.
 import { existsSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
+import { relative, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -41,6 +41,16 @@ export interface BuildOptions {
 const buildMissingPage = `<!doctype html><meta charset="utf-8"><title>Orvanto stand-in</title>
 <p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) and reload.</p>`
 
+/**
+ * Cache-Control of a built file, by its path in the build folder (a compressed variant counts as its
+ * file). Names under assets/ carry a content hash, so a browser may keep them for good; every other
+ * file (index.html first) keeps its name across builds and must be checked again on each visit.
+ */
+export function cachePolicy(builtPath: string): string {
+  const path = builtPath.split(/[\\/]/).join('/')
+  return path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
+
 function faultsWanted(option: boolean | undefined): boolean {
   return option ?? process.env.STANDIN_FAULTS === '1'
 }
@@ -77,7 +87,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   if (faultsWanted(options.faults)) await registerTestEndpoints(app, { state, hub: options.push, logLine })
 
   if (existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: dist,
+      index: ['index.html'],
+      // the .br / .gz variants written by the build, chosen by Accept-Encoding (with Vary)
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', cachePolicy(relative(dist, path))),
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(buildMissingPage))
   }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../fixtures'
 import { onPage, resetServer, signInToHome, storedValue, watchErrors } from '../support'
 
 // The goods search is reached only from the procurement board's search bar.

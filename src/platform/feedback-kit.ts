@@ -14,13 +14,29 @@ import 'vant/es/action-sheet/style'
 
 import type { ModalOptions, SheetItem, ToastOptions } from './feedback'
 
+// The kit draws every popup as a dialog and names it by nothing (or by a text passed as an id). These
+// attributes reach its root element and say what each one is to a screen reader.
+type Attrs = Record<string, string | undefined>
+// toasts and the loading line are status messages, read out without taking the focus
+const statusLine: Attrs = { role: 'status', 'aria-live': 'polite' }
+const named = (name: string | undefined): Attrs => ({
+  'aria-labelledby': undefined,
+  'aria-label': name || undefined,
+})
+
 export function toast(o: ToastOptions): void {
   const icon = o.icon && o.icon !== 'none' ? o.icon : undefined
-  vantToast({ message: o.title, type: icon ?? 'text', duration: o.duration ?? 1500, forbidClick: false })
+  vantToast({
+    message: o.title,
+    type: icon ?? 'text',
+    duration: o.duration ?? 1500,
+    forbidClick: false,
+    ...statusLine,
+  })
 }
 
 export function loading(text: string): void {
-  showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  showLoadingToast({ message: text, forbidClick: true, duration: 0, ...statusLine })
 }
 
 export function closeLoading(): void {
@@ -34,8 +50,9 @@ export async function modal(o: ModalOptions): Promise<boolean> {
     message: o.content ?? '',
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor ?? '#ee0a24',
+    confirmButtonColor: o.confirmColor ?? 'var(--app-red)',
     ...(o.cancelColor ? { cancelButtonColor: o.cancelColor } : {}),
+    ...named(o.title || o.content),
   }
   try {
     if (o.showCancel === false) await showDialog(options)
@@ -73,6 +90,7 @@ export function actionSheet(items: SheetItem[], tip: string, cancelText: string)
           actions: items.map((i) => ({ name: i.text })),
           description: tip || undefined,
           cancelText,
+          ...named(tip || items.map((i) => i.text).join('、')),
           round: true,
           closeOnClickOverlay: true,
           onSelect: (_a: unknown, index: number) => finish(items[index] ?? null),

@@ -2,9 +2,10 @@
 // full-screen recorder with a cap on the length. The video becomes a temporary file; its local path
 // is what pages get. No camera, a refused permission, a cancel or a failed recording is a failed
 // capture (null): pages say so in their own words.
-import { createApp, h } from 'vue'
+import { createApp, h, watch } from 'vue'
 import VideoRecorder from './VideoRecorder.vue'
 import { fileExtension } from './mediaRecording'
+import { currentPage } from './pageStack'
 import { saveTempFile } from './tempFiles'
 
 export interface ChooseVideoOptions {
@@ -51,18 +52,27 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Cho
   endPending?.()
   const camera = options.camera ?? 'back'
   const maxSeconds = Math.min(MAX_VIDEO_SECONDS, Math.max(1, options.maxDuration ?? MAX_VIDEO_SECONDS))
+  // The recorder belongs to the page that asked for it: a back gesture (or a link) that closes or
+  // covers that page ends the capture and turns the camera off, as leaving the phone's camera does.
+  const owner = currentPage()
   const stream = await openCamera(camera)
   if (!stream) return null
+  if (currentPage() !== owner) {
+    for (const track of stream.getTracks()) track.stop()
+    return null
+  }
 
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     let settled = false
+    const stopFollowing = watch(currentPage, (page) => page !== owner && end())
 
     const finish = (result: ChosenVideo | null) => {
       if (settled) return
       settled = true
       if (endPending === end) endPending = null
+      stopFollowing()
       app.unmount()
       host.remove()
       for (const track of stream.getTracks()) track.stop()

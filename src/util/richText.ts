@@ -1,6 +1,9 @@
 // Server HTML (announcements, notices, agreements, descriptions) is reshaped to fit the phone and then
 // sanitised: the server's text is never trusted to be free of scripts, handlers or script links.
 import DOMPurify from 'dompurify'
+import { decodeServerHtml } from './serverHtml'
+
+export { decodeServerHtml }
 
 const IMAGE_STYLE = 'max-width:100%;height:auto;display:inline-block;margin:10rpx auto;'
 
@@ -71,19 +74,6 @@ export function formatRichText(html: string | null | undefined): string {
   // Without a DOM to sanitise in, nothing of the server's markup is shown.
   if (!p || !p.isSupported) return ''
   return p.sanitize(cleaned, { FORBID_TAGS })
-}
-
-/**
- * Server HTML arrives URI-encoded. A text that is not valid encoding comes back undecoded
- * (`onInvalid: 'raw'`) or as "" (`onInvalid: 'empty'`, for viewers that stay empty then); never throws.
- */
-export function decodeServerHtml(text: unknown, onInvalid: 'raw' | 'empty' = 'raw'): string {
-  if (typeof text !== 'string' || !text) return ''
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return onInvalid === 'raw' ? text : ''
-  }
 }
 
 /** Decodes and cleans a server HTML text in one go. */

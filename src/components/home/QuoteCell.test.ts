@@ -23,7 +23,7 @@ function cell(over: Partial<HomeQuoteItem>): HomeQuoteItem {
 }
 
 const colour = (el: Element | null) => (el as HTMLElement | null)?.style.color ?? ''
-// Colours as the DOM writes them back, so "#999" and "rgb(153, 153, 153)" compare equal either way.
+// Colours as the DOM writes them back, so "#777" and "rgb(119, 119, 119)" compare equal either way.
 const css = (hex: string) => Object.assign(document.createElement('i').style, { color: hex }).color
 const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
 
@@ -45,8 +45,8 @@ describe('a quote cell', () => {
       props: { item: cell({ xianliang: 0, jimaiprice: 0, qiugouprice: '0.00' }) },
     })
     expect(text(w.find('.xianliang').element)).toBe('--')
-    expect(colour(w.find('.jimai').element)).toBe(css('#999'))
-    expect(colour(w.find('.qiugou').element)).toBe(css('#999'))
+    expect(colour(w.find('.jimai').element)).toBe(css('var(--app-muted)'))
+    expect(colour(w.find('.qiugou').element)).toBe(css('var(--app-muted)'))
   })
 
   it.each<[unknown, string, boolean]>([

@@ -431,6 +431,9 @@ export class ChartControl {
     })
     if (!chart) return
     this.chart = chart
+    // the library puts its drawing surface in the tab order at 1, ahead of the page; the host is the
+    // picture screen readers name, and a tap still focuses the surface for its keys
+    for (const surface of this.host.querySelectorAll<HTMLElement>('[tabindex]')) surface.tabIndex = -1
     chart.setStyles({
       candle: {
         tooltip: {

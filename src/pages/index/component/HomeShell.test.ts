@@ -198,6 +198,29 @@ describe('the entry shell on screen', () => {
   })
 })
 
+describe('tab code', () => {
+  it('is fetched for the tab bar once signed in, and not at all on the way to the sign-in page', async () => {
+    const asked: string[] = []
+    for (const name of ['PageA', 'PageB', 'PageC', 'PageD', 'PageE'] as const) {
+      const comp = fakeTab(name)
+      tabLoaders[name] = async () => {
+        asked.push(name)
+        return { default: comp }
+      }
+    }
+    vi.mocked($http.isLogin).mockReturnValue(false)
+    await openPage('/pages/index/index')
+    expect(asked).toEqual([])
+
+    resetPageStack()
+    host.unmount()
+    vi.mocked($http.isLogin).mockReturnValue(true)
+    setStorage('vexa_index_config', config({ tabbar: tabbar.slice(0, 3) }))
+    await openPage('/pages/index/index')
+    expect(asked).toEqual(['PageA', 'PageB', 'PageC'])
+  })
+})
+
 describe('the second shell on screen', () => {
   it('always shows the listed-goods tabs, grey labels for the others, and refreshes only on show', async () => {
     setStorage('vexa_index_config', config({ leixing: 3 }))
@@ -205,7 +228,7 @@ describe('the second shell on screen', () => {
     await openPage('/pages/index/quvero')
     expect(log).toEqual(['PageA mounted'])
     expect(document.querySelector<HTMLElement>('.tab-bar')?.style.getPropertyValue('--tab-label')).toBe(
-      '#999',
+      'var(--app-muted)',
     )
     await tap(items()[2])
     expect(log).toEqual(['PageA mounted', 'PageC mounted'])

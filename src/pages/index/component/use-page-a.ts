@@ -193,7 +193,7 @@ export function usePageA(sendToShell: (index: number) => void) {
       tone: '#f5a623',
       tap: () => void navigateTo('../rechargeTav/rechargeTav'),
     },
-    { label: '闲余寄卖', icon: 'shop-o', tone: '#e23d34', tap: () => sendDataToParent(2) },
+    { label: '闲余寄卖', icon: 'shop-o', tone: 'var(--app-red)', tap: () => sendDataToParent(2) },
     {
       label: '提交反馈',
       icon: 'chat-o',

@@ -1,0 +1,3 @@
+import { leakSuite } from '../leaks'
+
+leakSuite('tirn')
