@@ -20,6 +20,8 @@ const ROWS = `document.querySelectorAll('[data-tab="PageH"] .order-row').length`
 async function prepare(bench: BenchBrowser): Promise<Record<string, string>> {
   const page = await bench.newPage()
   await page.request.post('/__test/switch/home', { data: { gonggao: null } })
+  // the 50 orders stay open: no price movement fills them
+  await page.request.post('/__test/switch/online', { data: { frozen: true } })
   await page.goto('/')
   await page.getByText('游客登录').click()
   await page.waitForURL(/pages\/index\/index/)
