@@ -270,6 +270,12 @@ async function served(address: unknown) {
 }
 
 describe('the steps after the application', () => {
+  it('serve the sample signature to the signature page opened first', async () => {
+    const token = await signInMember(app, SECOND)
+    const { imgurl } = (await steps('shangcheng.aspx', 'GetQianming', token)).data as { imgurl: string }
+    expect((await served(imgurl)).type).toBe('image/svg+xml')
+  })
+
   it('lead a member from the signature through the agreements and the questionnaire to review', async () => {
     const token = await signInMember(app, FIRST)
     await post('userkaihu.aspx', 'sendRenzheng', await personalForm(token), token)

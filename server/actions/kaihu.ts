@@ -117,6 +117,8 @@ export function kaihuMember(state: ServerState, member: Member): KaihuMember {
   const { members } = area(state)
   let own = members.get(member.phone)
   if (!own) {
+    // the sample records point at these pictures, whichever page reads them first
+    publishSamplePictures(state, identityPictures)
     own = {
       identity: seededIdentity(member.phone),
       step: member.isrenzheng === NOT_VERIFIED ? 'application' : 'confirmation',
