@@ -81,6 +81,20 @@ export function readId(value: unknown): string | number {
   return typeof value === 'number' && Number.isFinite(value) ? value : readText(value)
 }
 
+/** The fields an order row of either line shows. */
+export function readTradeOrderFields(f: Fields): TradeOrderFields {
+  return {
+    id: readId(f.id),
+    name: readText(f.name),
+    time: readText(f.time),
+    price: readFigure(f.price),
+    num: readFigure(f.num),
+    num_wcj: readFigure(f.num_wcj),
+    num_cj: readFigure(f.num_cj),
+    zhuangtaitxt: readText(f.zhuangtaitxt),
+  }
+}
+
 /** A percentage kept between 0 and 100, for bar widths. */
 export function readPercent(value: unknown): number {
   return Math.min(100, Math.max(0, readNumber(value)))

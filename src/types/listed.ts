@@ -10,6 +10,7 @@ import {
   readNumber,
   readPercent,
   readText,
+  readTradeOrderFields,
   readTradingQuote,
   type BookLevel,
   type Fields,
@@ -160,17 +161,7 @@ export function readListedQuote(data: unknown): ListedQuote | null {
 }
 
 function readOrder(f: Fields): ListedOrder {
-  return {
-    id: readId(f.id),
-    name: readText(f.name),
-    fangxiang: readNumber(f.fangxiang),
-    time: readText(f.time),
-    price: readFigure(f.price),
-    num: readFigure(f.num),
-    num_wcj: readFigure(f.num_wcj),
-    num_cj: readFigure(f.num_cj),
-    zhuangtaitxt: readText(f.zhuangtaitxt),
-  }
+  return { ...readTradeOrderFields(f), fangxiang: readNumber(f.fangxiang) }
 }
 
 function readDeal(f: Fields): ListedDeal {

@@ -9,6 +9,7 @@ import {
   readList,
   readNumber,
   readText,
+  readTradeOrderFields,
   readTradingQuote,
   type Fields,
   type Figure,
@@ -177,16 +178,7 @@ function readRowSide(f: Fields): RowSide {
 }
 
 function readOrder(f: Fields): OnlineOrder {
-  return {
-    ...readRowSide(f),
-    id: readId(f.id),
-    time: readText(f.time),
-    price: readFigure(f.price),
-    num: readFigure(f.num),
-    num_wcj: readFigure(f.num_wcj),
-    num_cj: readFigure(f.num_cj),
-    zhuangtaitxt: readText(f.zhuangtaitxt),
-  }
+  return { ...readTradeOrderFields(f), ...readRowSide(f) }
 }
 
 function readDeal(f: Fields): OnlineDeal {
