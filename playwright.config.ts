@@ -1,19 +1,7 @@
 import { defineConfig } from '@playwright/test'
-import { execSync } from 'node:child_process'
 import { availableParallelism } from 'node:os'
+import { chromiumArgs, chromiumPath } from './e2e/chromium'
 import type { StandInOptions } from './e2e/fixtures'
-
-// Debian's Chromium, never a downloaded browser.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim()
-  } catch {
-    throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
-  }
-}
 
 // Each worker starts a stand-in of its own (e2e/fixtures.ts) on E2E_PORT + its index (8181 up) and
 // E2E_PUSH_PORT + its index (6171 up); E2E_WORKERS sets how many run at once
@@ -37,17 +25,7 @@ export default defineConfig<StandInOptions>({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        // a fake front camera and microphone, allowed without a prompt, for the video statement
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
+      args: chromiumArgs,
     },
   },
   projects: [{ name: 'phone' }],

@@ -1,15 +1,8 @@
 // A real browser for the benchmarks: Debian's Chromium driven by Playwright, against the stand-in
 // serving a given build.
 import { chromium, type Browser, type Page } from '@playwright/test'
-import { execSync } from 'node:child_process'
+import { chromiumArgs, chromiumPath } from '../e2e/chromium'
 import { startServers } from '../server/app'
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-    .toString()
-    .trim()
-}
 
 export interface BenchBrowser {
   browser: Browser
@@ -22,12 +15,7 @@ export async function openBench(dist: string): Promise<BenchBrowser> {
   const servers = await startServers({ port: 0, pushPort: 0, dist, faults: true })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: chromiumArgs,
   })
   return {
     browser,
