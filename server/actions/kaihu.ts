@@ -114,11 +114,11 @@ function seededIdentity(phone: string): IdentitySeed {
 
 /** A member's account-opening record, created from the samples on first use. */
 export function kaihuMember(state: ServerState, member: Member): KaihuMember {
+  // every answer reads the record through here, and the sample records point at these pictures
+  publishSamplePictures(state, identityPictures)
   const { members } = area(state)
   let own = members.get(member.phone)
   if (!own) {
-    // the sample records point at these pictures, whichever page reads them first
-    publishSamplePictures(state, identityPictures)
     own = {
       identity: seededIdentity(member.phone),
       step: member.isrenzheng === NOT_VERIFIED ? 'application' : 'confirmation',
@@ -136,7 +136,6 @@ export function maskIdNumber(id: string): string {
 }
 
 function verificationRecord(state: ServerState, member: Member) {
-  publishSamplePictures(state, identityPictures)
   const own = area(state)
   const { identity: r } = kaihuMember(state, member)
   const zhuangtai = member.isrenzheng
