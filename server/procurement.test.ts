@@ -242,27 +242,20 @@ describe('the board without a session and with the test switch', () => {
 })
 
 describe('the board’s goods tiles', () => {
+  const online = (action: string, fields: Record<string, unknown>, token: string) =>
+    postAction(app, 'zaixian.aspx', action, { ...fields, token, time: TEST_TIME }, token)
+
   it('open as online products in the procurement build only, and can be ordered', async () => {
     const token = await start()
     const home = await postAction(app, 'config.aspx', 'GetHome', { token, time: TEST_TIME }, token)
     const tiles = (home.data?.shoplist as Array<{ goodsid: string }>).map((t) => t.goodsid)
     for (const no of tiles) {
-      const { code, data } = await postAction(
-        app,
-        'zaixian.aspx',
-        'GetChanpinToNO',
-        { no, token, time: TEST_TIME },
-        token,
-      )
+      const { code, data } = await online('GetChanpinToNO', { no }, token)
       expect(code, no).toBe('1')
       expect(data?.goods).toMatchObject({ no })
     }
-    const goods = (
-      await postAction(app, 'zaixian.aspx', 'GetChanpinToNO', { no: 'CG1001', token, time: TEST_TIME }, token)
-    ).data?.goods as { id: number }
-    const pay = await postAction(
-      app,
-      'zaixian.aspx',
+    const goods = (await online('GetChanpinToNO', { no: 'CG1001' }, token)).data?.goods as { id: number }
+    const pay = await online(
       'payGoodsOrderXD',
       {
         goods_id: goods.id,
@@ -273,8 +266,6 @@ describe('the board’s goods tiles', () => {
         address_city: '景德镇市',
         address_area: '珠山区',
         address_address: '珠山中路 88 号',
-        token,
-        time: TEST_TIME,
       },
       token,
     )
@@ -282,13 +273,6 @@ describe('the board’s goods tiles', () => {
 
     await app.close()
     const other = await start('vexa')
-    const plain = await postAction(
-      app,
-      'zaixian.aspx',
-      'GetChanpinToNO',
-      { no: 'CG1001', token: other, time: TEST_TIME },
-      other,
-    )
-    expect(plain).toEqual({ code: '0', msg: '商品不存在' })
+    expect(await online('GetChanpinToNO', { no: 'CG1001' }, other)).toEqual({ code: '0', msg: '商品不存在' })
   })
 })
