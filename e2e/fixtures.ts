@@ -41,21 +41,17 @@ export const test = base.extend<object, StandInOptions & { standIn: StandIn }>({
       // a restarted worker gets a new index, so its ports never meet a server still closing
       const port = basePort + workerInfo.workerIndex
       const pushPort = basePushPort + workerInfo.workerIndex
-      const child = spawn(
-        process.execPath,
-        [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            PORT: String(port),
-            VITE_PUSH_PORT: String(pushPort),
-            STANDIN_FAULTS: '1',
-            ...standInEnv,
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          VITE_PUSH_PORT: String(pushPort),
+          STANDIN_FAULTS: '1',
+          ...standInEnv,
         },
-      )
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
       let output = ''
       const keep = (chunk: Buffer) => {
         output = (output + chunk.toString()).slice(-4000)
