@@ -203,7 +203,7 @@ test('the online funds page shows the account figures and the transfer form send
   const info = page.locator('.zijinxx')
   await expect(info.getByRole('heading', { name: '资金信息' })).toBeVisible()
   await expect(info.locator('.cell').nth(2)).toHaveText('50000.00当前余额')
-  await expect(info.locator('.cell').nth(5)).toHaveText('99999.9%风险率')
+  await expect(info.locator('.cell').nth(5)).toHaveText('9999.99%风险率')
   await page.screenshot({ path: 'test-results/online-funds.png' })
 
   await page.evaluate(() => (location.hash = '#/pages/transfer/transfer'))

@@ -1,18 +1,28 @@
 // The listed trading desk of api/quvero.aspx: quote with a moving price, open orders, deals and
-// holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
+// holdings per member. A buy request freezes its amount in the member's funds account (the desk's
+// "可用资产" is that account's available funds), a consignment sale freezes the goods it sells; an
+// order fills, whole and at its own price, once the latest price reaches it, and settles there: the
+// buyer pays the goods and the fee, the seller receives the amount less the fee.
 // Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
 import { timeText } from '../../src/util/time'
 import {
   dealFee,
   listedProducts,
-  startingAssets,
   startingDeals,
   startingHoldings,
   startingRecords,
   type ListedProductSeed,
 } from '../data/listed'
-import { centsText } from '../member-accounts'
+import {
+  centsText,
+  chargeFunds,
+  freezeFunds,
+  memberAccount,
+  moveFunds,
+  MovementKind,
+  releaseFunds,
+} from '../member-accounts'
 import {
   defineMemberAction,
   defineTestSwitch,
@@ -51,8 +61,10 @@ interface OpenOrder {
   price: number
   num: number
   time: string
-  /** Assets frozen by a buy request, in cents. */
+  /** Funds frozen by a buy request, in cents. */
   frozen: number
+  /** Quantity filled so far; unfilled is `num - filled`. */
+  filled: number
 }
 
 /** One product the member holds; the stand-in keeps one holding line per product. */
@@ -67,7 +79,7 @@ export interface Holding {
   num_dj: number
   /** Locked. */
   num_sc: number
-  day: number
+  /** Opening time; the days held are counted from it. */
   time: string
   /** 1 = the line offers lock and consignment. */
   isjimai: 0 | 1
@@ -106,13 +118,13 @@ interface Deal {
   time: string
 }
 
-/** An order that left the open ones: cancelled (nothing on this line fills). */
+/** An order that left the open ones: filled or cancelled. */
 interface EndedOrder extends OpenOrder {
-  zhuangtaitxt: '已撤单'
+  zhuangtaitxt: '已成交' | '已撤单'
 }
 
 interface MemberBook {
-  assets: number
+  phone: string
   /** Open orders, newest first. */
   orders: OpenOrder[]
   ended: EndedOrder[]
@@ -128,13 +140,12 @@ interface ListedArea {
   nextId: number
   /** While true the price stays where it is (browser tests). */
   frozen: boolean
-  assets: number
   holdings: Map<string, number> | null
 }
 
 function createArea(): ListedArea {
   const quotes = startWalks(listedProducts)
-  return { quotes, books: new Map(), nextId: 1001, frozen: false, assets: startingAssets, holdings: null }
+  return { quotes, books: new Map(), nextId: 1001, frozen: false, holdings: null }
 }
 
 function area(state: ServerState): ListedArea {
@@ -155,7 +166,6 @@ function seededHoldings(a: ListedArea): Map<string, Holding> {
           num,
           num_dj: 0,
           num_sc: 0,
-          day: 1,
           time: timeText(),
         })
     }
@@ -187,7 +197,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
   let book = a.books.get(phone)
   if (!book) {
     book = {
-      assets: a.assets,
+      phone,
       orders: [],
       ended: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
@@ -210,14 +220,14 @@ function ownLevels(walk: QuoteWalk, book: MemberBook | undefined) {
   )
 }
 
-function quoteRecord(walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
+function quoteRecord(state: ServerState, walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
   const p = walk.product
   const { up, down } = limits(p)
   return {
     name: p.name,
     zhangdiefu: changePercent(walk),
     zhuangtaitxt: '开市',
-    kyzichan: toYuan(book.assets),
+    kyzichan: centsText(memberAccount(state, book.phone).available),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
     zuixinjia: toYuan(walk.latest),
@@ -237,8 +247,8 @@ function orderRecord(a: ListedArea, o: OpenOrder | EndedOrder) {
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: 'zhuangtaitxt' in o ? 0 : o.num,
-    num_cj: 0,
+    num_wcj: o.num - o.filled,
+    num_cj: o.filled,
     zhuangtaitxt: 'zhuangtaitxt' in o ? o.zhuangtaitxt : '未成交',
   }
 }
@@ -259,6 +269,14 @@ function dealRecord(a: ListedArea, d: Deal) {
 }
 
 const available = (h: Holding) => Math.max(0, h.num - h.num_dj - h.num_sc)
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** Whole calendar days from an opening time to `now` (both "YYYY-MM-DD HH:mm:ss"); 0 on the day itself. */
+export function holdingDays(opened: string, now = timeText()): number {
+  const day = (text: string) => Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10))
+  return Math.max(0, Math.round((day(now) - day(opened)) / DAY))
+}
 
 function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
   const rows = [...book.holdings.values()].filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
@@ -288,7 +306,7 @@ function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
         id: h.id,
         isjimai: h.isjimai,
         price: centsText(h.price),
-        day: h.day,
+        day: holdingDays(h.time),
         num: h.num,
         num_wtdj: h.num_dj,
         num_sc: h.num_sc,
@@ -302,21 +320,83 @@ function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
   }
 }
 
-function release(book: MemberBook, o: OpenOrder): void {
-  if (o.fangxiang === 0) book.assets += o.frozen
+const productNameOf = (a: ListedArea, daima: string) => a.quotes.get(daima)?.product.name ?? daima
+
+function release(state: ServerState, a: ListedArea, book: MemberBook, o: OpenOrder): void {
+  if (o.fangxiang === 0)
+    releaseFunds(state, book.phone, o.frozen, MovementKind.cancelRelease, productNameOf(a, o.daima))
   else {
     const h = book.holdings.get(o.daima)
-    if (h) h.num_dj = Math.max(0, h.num_dj - o.num)
+    if (h) h.num_dj = Math.max(0, h.num_dj - (o.num - o.filled))
   }
 }
 
 /** Cancels open orders: what they froze comes back, and they join the ended orders. */
-function cancelOrders(book: MemberBook, chosen: OpenOrder[], freeHeld = true): void {
+function cancelOrders(
+  state: ServerState,
+  a: ListedArea,
+  book: MemberBook,
+  chosen: OpenOrder[],
+  freeHeld = true,
+): void {
   for (const o of chosen) {
-    if (freeHeld) release(book, o)
+    if (freeHeld) release(state, a, book, o)
     book.ended.unshift({ ...o, zhuangtaitxt: '已撤单' })
   }
   book.orders = book.orders.filter((o) => !chosen.includes(o))
+}
+
+/**
+ * Fills an open order whole at its own price. A buy request gives its frozen amount back, pays the
+ * goods and the fee, and the goods join the holdings; a consignment sale hands over the goods it
+ * froze and receives the amount less the fee. Both become deals.
+ */
+function fillOrder(state: ServerState, a: ListedArea, book: MemberBook, o: OpenOrder): void {
+  const num = o.num - o.filled
+  const amount = o.price * num
+  const name = productNameOf(a, o.daima)
+  let yingkui = 0
+  if (o.fangxiang === 0) {
+    releaseFunds(state, book.phone, o.frozen, MovementKind.fillRelease, name)
+    moveFunds(state, book.phone, -amount, MovementKind.purchase, name)
+    addToHoldings(state, book.phone, o.daima, num, o.price)
+  } else {
+    const h = book.holdings.get(o.daima)
+    // the goods left the holding some other way (a test replaced the holdings): nothing to sell
+    if (!h || h.num < num) return cancelOrders(state, a, book, [o])
+    yingkui = (o.price - h.price) * num
+    takeSoldGoods(state, book.phone, h, num)
+    moveFunds(state, book.phone, amount, MovementKind.sale, name)
+  }
+  chargeFunds(state, book.phone, -dealFee(amount), MovementKind.fee, name)
+  o.filled += num
+  book.deals.push({
+    id: a.nextId++,
+    daima: o.daima,
+    fangxiang: o.fangxiang,
+    price: o.price,
+    num,
+    yingkui,
+    time: timeText(),
+  })
+  book.orders = book.orders.filter((x) => x !== o)
+  book.ended.unshift({ ...o, zhuangtaitxt: '已成交' })
+}
+
+/**
+ * Fills, for every member, the open orders of a product that its latest price has reached: a buy
+ * request once the latest is at or below its price, a consignment sale once it is at or above.
+ */
+export function matchListedOrders(state: ServerState, daima: string): void {
+  const a = area(state)
+  const walk = a.quotes.get(daima)
+  if (!walk) return
+  for (const book of a.books.values())
+    for (const o of [...book.orders]) {
+      if (o.daima !== daima) continue
+      const reached = o.fangxiang === 0 ? walk.latest <= o.price : walk.latest >= o.price
+      if (reached) fillOrder(state, a, book, o)
+    }
 }
 
 const today = () => timeText().slice(0, 10)
@@ -414,8 +494,8 @@ function openOrder(
   let frozen = 0
   if (fangxiang === 0) {
     frozen = price * num
-    if (frozen > book.assets) return fail('可用资产不足')
-    book.assets -= frozen
+    if (!freezeFunds(ctx.state, book.phone, frozen, productNameOf(a, walk.product.daima)))
+      return fail('可用资产不足')
   } else {
     const h = book.holdings.get(walk.product.daima)
     if (!h || available(h) < num) return fail('可卖数量不足')
@@ -429,6 +509,7 @@ function openOrder(
     num,
     time: timeText(),
     frozen,
+    filled: 0,
   }
   book.orders.unshift(order)
   // The member's open push connections hear of the new order.
@@ -437,20 +518,20 @@ function openOrder(
   return ok(undefined, '委托成功')
 }
 
-function cancelOne({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+function cancelOne({ fields, state }: ActionContext, a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   const order = book.orders.find((o) => String(o.id) === id)
   if (!id || !order) return fail('委托不存在或已撤销')
-  cancelOrders(book, [order])
+  cancelOrders(state, a, book, [order])
   return ok(undefined, '撤单成功')
 }
 
-function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+function cancelAll({ fields, state }: ActionContext, a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
   const chosen = book.orders.filter((o) => id === '2' || String(o.fangxiang) === id)
   if (!chosen.length) return fail('暂无可撤委托')
-  cancelOrders(book, chosen)
+  cancelOrders(state, a, book, chosen)
   return ok(undefined, '撤单成功')
 }
 
@@ -567,19 +648,6 @@ export function giveOutHolding(
   return giveOut(a, bookOf(a, phone), h, kind, fields)
 }
 
-/** The member's available listed assets (the desk's "可用资产"), in cents. */
-export function listedAssets(state: ServerState, phone: string): number {
-  return bookOf(area(state), phone).assets
-}
-
-/** Adds cents to (or, negative, takes them from) the member's listed assets; false when too few. */
-export function moveListedAssets(state: ServerState, phone: string, cents: number): boolean {
-  const book = bookOf(area(state), phone)
-  if (book.assets + cents < 0) return false
-  book.assets += cents
-  return true
-}
-
 /** Adds bought goods to the member's holding of a product at a unit price, averaging its price. */
 export function addToHoldings(
   state: ServerState,
@@ -603,7 +671,6 @@ export function addToHoldings(
     num,
     num_dj: 0,
     num_sc: 0,
-    day: 0,
     time: timeText(),
     isjimai: 1,
   }
@@ -622,8 +689,6 @@ interface ListedSwitch {
   frozen?: boolean
   /** Latest price per product code, in yuan. */
   latest?: Record<string, number>
-  /** Available assets of every member, in yuan. */
-  assets?: number
   /** Quantity held per product code, for every member. */
   holdings?: Record<string, number>
 }
@@ -635,11 +700,6 @@ function readSwitch(body: unknown): ListedSwitch {
   if (frozen !== undefined) out.frozen = frozen
   if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
   if ('holdings' in body) out.holdings = readProductFigures('holdings', body.holdings)
-  if ('assets' in body) {
-    if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
-      throw new Error('assets must be a number ≥ 0')
-    out.assets = body.assets
-  }
   return out
 }
 
@@ -652,15 +712,13 @@ function applySwitch(state: ServerState, body: unknown) {
     if (!walk) throw new Error(`unknown product ${daima}`)
     setLatest(walk, yuan)
   }
-  if (s.assets !== undefined) {
-    a.assets = Math.round(s.assets * 100)
-    for (const book of a.books.values()) book.assets = a.assets
-  }
   if (s.holdings) {
     a.holdings = new Map(Object.entries(s.holdings))
     for (const book of a.books.values()) {
       // the holdings the sales froze are replaced whole, so nothing is given back to them
       cancelOrders(
+        state,
+        a,
         book,
         book.orders.filter((o) => o.fangxiang === 1),
         false,
@@ -675,11 +733,12 @@ function applySwitch(state: ServerState, body: unknown) {
 }
 
 export function registerListedActions(): void {
-  memberAction('GetNewTransCC', ({ fields }, a, book) => {
-    const walk = a.quotes.get(textField(fields, 'daima'))
+  memberAction('GetNewTransCC', (ctx, a, book) => {
+    const walk = a.quotes.get(textField(ctx.fields, 'daima'))
     if (!walk) return fail('商品不存在')
     stepWalk(walk, a.frozen)
-    return ok(quoteRecord(walk, book))
+    if (!a.frozen) matchListedOrders(ctx.state, walk.product.daima)
+    return ok(quoteRecord(ctx.state, walk, book))
   })
 
   const openOrders: Handler = (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) })
