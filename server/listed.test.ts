@@ -38,12 +38,17 @@ const holdings = async (token: string, daima = 'QV1001') =>
 const order = (token: string, current: number, price: string, num: string, daima = 'QV1001') =>
   post('payJiaoyiOrder', { daima, current, price, num }, token)
 
+const setMarket = (body: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__test/switch/market', payload: body })
+
 beforeEach(async () => {
   app = await buildServer({
     dist: join(tmpdir(), 'standin-no-dist-here'),
     faults: true,
     logLine: () => undefined,
   })
+  // a still market at the sample prices keeps the limits where the tests expect them (15.36 ± 10 %)
+  expect((await setSwitch({ frozen: true })).statusCode).toBe(200)
 })
 
 afterEach(async () => {
@@ -89,10 +94,14 @@ describe('the listed desk on the stand-in', () => {
     expect((await post('GetNewTransCC', { daima: 'NOPE' }, token)).code).toBe('0')
   })
 
-  it('moves the latest price between polls, and holds it while frozen', async () => {
+  it('moves the latest price with the market clock, and holds it where the switch sets it', async () => {
     const token = await signIn()
+    await setMarket({})
     const prices = new Set<unknown>()
-    for (let i = 0; i < 12; i++) prices.add((await quote(token)).zuixinjia)
+    for (let hour = 0; hour < 12; hour++) {
+      await setMarket({ frozenAt: new Date(2024, 2, 5, hour).getTime() })
+      prices.add((await quote(token)).zuixinjia)
+    }
     expect(prices.size).toBeGreaterThan(1)
 
     expect((await setSwitch({ frozen: true, latest: { QV1001: 15 } })).statusCode).toBe(200)

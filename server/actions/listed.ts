@@ -1,17 +1,12 @@
-// The listed trading desk of api/quvero.aspx: quote with a moving price, open orders, deals and
-// holdings per member. Orders freeze assets or holdings until they are cancelled; nothing matches.
-// Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
+// The listed trading desk of api/quvero.aspx: the quote of the product's price model, open orders,
+// deals and holdings per member. Orders freeze assets or holdings until they fill or are cancelled.
+// An order fills, whole and at its own price, at the first deal tick after it was placed whose price
+// reaches it: a buy request once a deal is at or below its price, a consignment sale once one is at or
+// above it. Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
-import { timeText } from '../../src/util/time'
-import {
-  dealFee,
-  listedProducts,
-  startingAssets,
-  startingDeals,
-  startingHoldings,
-  startingRecords,
-  type ListedProductSeed,
-} from '../data/listed'
+import { productName } from '../catalogue'
+import type { ListedProductSeed } from '../data/catalogue'
+import { dealFee, startingAssets, startingDeals, startingHoldings, startingRecords } from '../data/listed'
 import { centsText } from '../member-accounts'
 import {
   defineMemberAction,
@@ -27,19 +22,27 @@ import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
 import { isRecord } from '../../src/types/fields'
 import {
+  applyPriceSwitch,
   averagePrice,
-  bookLevels,
   changePercent,
-  limits,
+  currentTickId,
+  defineRestingOrders,
+  defineSettlement,
+  firstReach,
+  isFrozen,
+  latestPrice,
+  latestPrices,
+  levelsRecord,
+  lineProduct,
+  marketNow,
+  marketTimeText,
   readFrozen,
   readProductFigures,
-  setLatest,
-  startWalks,
-  stepWalk,
+  snapshot,
   toCents,
   toYuan,
-  type QuoteWalk,
-} from '../quote-walk'
+  type Traded,
+} from '../price-clock'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'listed'
@@ -53,6 +56,8 @@ interface OpenOrder {
   time: string
   /** Assets frozen by a buy request, in cents. */
   frozen: number
+  /** The newest deal tick the order has been matched against: it fills only at a later one. */
+  seenTick: number
 }
 
 /** One product the member holds; the stand-in keeps one holding line per product. */
@@ -106,9 +111,9 @@ interface Deal {
   time: string
 }
 
-/** An order that left the open ones: cancelled (nothing on this line fills). */
+/** An order that left the open ones: filled or cancelled. */
 interface EndedOrder extends OpenOrder {
-  zhuangtaitxt: '已撤单'
+  zhuangtaitxt: '已成交' | '已撤单'
 }
 
 interface MemberBook {
@@ -123,40 +128,36 @@ interface MemberBook {
 }
 
 interface ListedArea {
-  quotes: Map<string, QuoteWalk<ListedProductSeed>>
   books: Map<string, MemberBook>
   nextId: number
-  /** While true the price stays where it is (browser tests). */
-  frozen: boolean
   assets: number
   holdings: Map<string, number> | null
 }
 
 function createArea(): ListedArea {
-  const quotes = startWalks(listedProducts)
-  return { quotes, books: new Map(), nextId: 1001, frozen: false, assets: startingAssets, holdings: null }
+  return { books: new Map(), nextId: 1001, assets: startingAssets, holdings: null }
 }
 
 function area(state: ServerState): ListedArea {
   return areaState(state, AREA, createArea)
 }
 
-function seededHoldings(a: ListedArea): Map<string, Holding> {
+function seededHoldings(state: ServerState, a: ListedArea): Map<string, Holding> {
   const holdings = new Map<string, Holding>()
   if (a.holdings) {
     for (const [daima, num] of a.holdings) {
-      const walk = a.quotes.get(daima)
-      if (walk && num > 0)
+      const found = lineProduct(state, 'listed', daima)
+      if (found && num > 0)
         holdings.set(daima, {
           id: a.nextId++,
           isjimai: 1,
           daima,
-          price: walk.product.zuoshoujia,
+          price: found.model.previousClose(marketNow(state)),
           num,
           num_dj: 0,
           num_sc: 0,
           day: 1,
-          time: timeText(),
+          time: marketTimeText(state),
         })
     }
     return holdings
@@ -183,7 +184,8 @@ function holdingRecord(
   }
 }
 
-function bookOf(a: ListedArea, phone: string): MemberBook {
+function bookOf(state: ServerState, phone: string): MemberBook {
+  const a = area(state)
   let book = a.books.get(phone)
   if (!book) {
     book = {
@@ -191,7 +193,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
       orders: [],
       ended: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
-      holdings: seededHoldings(a),
+      holdings: seededHoldings(state, a),
       records: startingRecords.map(({ kind, shipped, ...r }) => holdingRecord(a, kind, { ...r, ...shipped })),
     }
     a.books.set(phone, book)
@@ -202,51 +204,45 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-function ownLevels(walk: QuoteWalk, book: MemberBook | undefined) {
-  return bookLevels(walk, (fangxiang, price) =>
-    (book?.orders ?? [])
-      .filter((o) => o.daima === walk.product.daima && o.fangxiang === fangxiang && o.price === price)
-      .reduce((sum, o) => sum + o.num, 0),
-  )
-}
-
-function quoteRecord(walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
-  const p = walk.product
-  const { up, down } = limits(p)
+function quoteRecord(state: ServerState, found: Traded<ListedProductSeed>, book: MemberBook) {
+  const p = found.seed
+  const now = marketNow(state)
+  const { latest, previous, up, down, book: levels } = snapshot(state, found, now)
   return {
     name: p.name,
-    zhangdiefu: changePercent(walk),
+    zhangdiefu: changePercent(latest, previous),
     zhuangtaitxt: '开市',
     kyzichan: toYuan(book.assets),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
-    zuixinjia: toYuan(walk.latest),
-    zuoshoujia: toYuan(p.zuoshoujia),
-    junjia: toYuan(averagePrice(walk)),
-    ...ownLevels(walk, book),
+    zuixinjia: toYuan(latest),
+    zuoshoujia: toYuan(previous),
+    junjia: toYuan(averagePrice(found, now)),
+    ...levelsRecord(levels),
     zxbddw: toYuan(p.tick),
     hengdingpiao: p.strip ? { isxianshi: true, ...p.strip } : { isxianshi: false, name: '', bl: 0 },
   }
 }
 
-function orderRecord(a: ListedArea, o: OpenOrder | EndedOrder) {
+function orderRecord(o: OpenOrder | EndedOrder) {
+  const end = 'zhuangtaitxt' in o ? o.zhuangtaitxt : null
   return {
     id: o.id,
-    name: a.quotes.get(o.daima)?.product.name ?? o.daima,
+    name: productName(o.daima),
     fangxiang: o.fangxiang,
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: 'zhuangtaitxt' in o ? 0 : o.num,
-    num_cj: 0,
-    zhuangtaitxt: 'zhuangtaitxt' in o ? o.zhuangtaitxt : '未成交',
+    num_wcj: end === null ? o.num : 0,
+    num_cj: end === '已成交' ? o.num : 0,
+    zhuangtaitxt: end ?? '未成交',
   }
 }
 
-function dealRecord(a: ListedArea, d: Deal) {
+function dealRecord(d: Deal) {
   const amount = d.price * d.num
   return {
-    name: a.quotes.get(d.daima)?.product.name ?? d.daima,
+    name: productName(d.daima),
     fangxiang: d.fangxiang,
     yingkui: centsText(d.yingkui),
     time: d.time,
@@ -260,15 +256,16 @@ function dealRecord(a: ListedArea, d: Deal) {
 
 const available = (h: Holding) => Math.max(0, h.num - h.num_dj - h.num_sc)
 
-function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
+function holdingsRecord(state: ServerState, book: MemberBook, daima: string) {
   const rows = [...book.holdings.values()].filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
+  const now = marketNow(state)
   const figures = (h: Holding) => {
-    const walk = a.quotes.get(h.daima)
-    const { up, down } = walk ? limits(walk.product) : { up: 0, down: 0 }
+    const found = lineProduct(state, 'listed', h.daima)
+    const { up, down } = found ? found.model.limits(now) : { up: 0, down: 0 }
     return {
-      name: walk?.product.name ?? h.daima,
+      name: productName(h.daima),
       daima: h.daima,
-      huozhi: centsText(h.num * (walk?.latest ?? h.price)),
+      huozhi: centsText(h.num * (found?.model.price(now) ?? h.price)),
       zhangtingjia: toYuan(up),
       dietingjia: toYuan(down),
     }
@@ -319,10 +316,10 @@ function cancelOrders(book: MemberBook, chosen: OpenOrder[], freeHeld = true): v
   book.orders = book.orders.filter((o) => !chosen.includes(o))
 }
 
-const today = () => timeText().slice(0, 10)
+const today = (state: ServerState) => marketTimeText(state).slice(0, 10)
 
 /** One line per product and trading day of the member's deals, the latest day first. */
-function dealSummary(a: ListedArea, book: MemberBook) {
+function dealSummary(book: MemberBook) {
   const groups = new Map<string, Deal[]>()
   for (const d of book.deals) {
     const key = `${d.time.slice(0, 10)}\n${d.daima}`
@@ -340,7 +337,7 @@ function dealSummary(a: ListedArea, book: MemberBook) {
       const feeSell = sum(sold, (d) => dealFee(d.price * d.num))
       const daima = list[0].daima
       return {
-        name: a.quotes.get(daima)?.product.name ?? daima,
+        name: productName(daima),
         daima,
         cunhuobh: numBuy - numSell,
         num_buy: numBuy,
@@ -366,8 +363,7 @@ type Handler = (ctx: ActionContext, a: ListedArea, book: MemberBook) => Reply
 /** Every desk action needs a live session; without one the app is sent back to sign-in. */
 function memberAction(action: string, handler: Handler): void {
   defineMemberAction(SCRIPT, action, (ctx, member) => {
-    const a = area(ctx.state)
-    return handler(ctx, a, bookOf(a, member.phone))
+    return handler(ctx, area(ctx.state), bookOf(ctx.state, member.phone))
   })
 }
 
@@ -379,11 +375,11 @@ function direction(value: unknown): 0 | 1 | null {
 
 function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
   const { fields } = ctx
-  const walk = a.quotes.get(textField(fields, 'daima'))
-  if (!walk) return fail('商品不存在')
+  const found = lineProduct(ctx.state, 'listed', textField(fields, 'daima'))
+  if (!found) return fail('商品不存在')
   const fangxiang = direction(fields.current)
   if (fangxiang === null) return fail('委托方向错误')
-  return openOrder(ctx, a, book, walk, fangxiang)
+  return openOrder(ctx, a, book, found, fangxiang)
 }
 
 const wholeNumber = /^[1-9]\d{0,8}$/
@@ -399,13 +395,14 @@ function openOrder(
   ctx: ActionContext,
   a: ListedArea,
   book: MemberBook,
-  walk: QuoteWalk,
+  found: Traded<ListedProductSeed>,
   fangxiang: 0 | 1,
 ): Reply {
   const { fields } = ctx
   const price = toCents(textField(fields, 'price'))
   if (price === null) return fail('请输入正确价格')
-  const { up, down } = limits(walk.product)
+  const now = marketNow(ctx.state)
+  const { up, down } = found.model.limits(now)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
   const num = quantityField(fields, 'num')
@@ -417,23 +414,24 @@ function openOrder(
     if (frozen > book.assets) return fail('可用资产不足')
     book.assets -= frozen
   } else {
-    const h = book.holdings.get(walk.product.daima)
+    const h = book.holdings.get(found.seed.daima)
     if (!h || available(h) < num) return fail('可卖数量不足')
     h.num_dj += num
   }
   const order: OpenOrder = {
     id: a.nextId++,
-    daima: walk.product.daima,
+    daima: found.seed.daima,
     fangxiang,
     price,
     num,
-    time: timeText(),
+    time: marketTimeText(ctx.state, now),
     frozen,
+    seenTick: currentTickId(found, now),
   }
   book.orders.unshift(order)
   // The member's open push connections hear of the new order.
   const member = sessionMember(ctx)
-  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(a, order) })
+  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(order) })
   return ok(undefined, '委托成功')
 }
 
@@ -473,7 +471,7 @@ function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holdin
  * it at the latest price; a delivery needs an address with a consignee.
  */
 function giveOut(
-  a: ListedArea,
+  state: ServerState,
   book: MemberBook,
   h: Holding,
   kind: HoldingOutKind,
@@ -487,12 +485,12 @@ function giveOut(
   h.num -= num
   if (h.num === 0) book.holdings.delete(h.daima)
   book.records.unshift(
-    holdingRecord(a, kind, {
+    holdingRecord(area(state), kind, {
       daima: h.daima,
       num,
-      price: a.quotes.get(h.daima)?.latest ?? h.price,
+      price: latestPrice(state, h.daima) ?? h.price,
       cost: h.price,
-      time: timeText(),
+      time: marketTimeText(state),
       ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
     }),
   )
@@ -507,11 +505,13 @@ function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Rep
   const current = textField(fields, 'current')
   if (current === '0') {
     if (lineAction && h.isjimai !== 1) return fail('该持仓不可寄卖')
-    const reply = openOrder(ctx, a, book, a.quotes.get(h.daima)!, 1)
+    const found = lineProduct(ctx.state, 'listed', h.daima)
+    if (!found) return fail('商品不存在')
+    const reply = openOrder(ctx, a, book, found, 1)
     return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
   }
   if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
-  return giveOut(a, book, h, Number(current) as HoldingOutKind, fields)
+  return giveOut(ctx.state, book, h, Number(current) as HoldingOutKind, fields)
 }
 
 function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
@@ -528,7 +528,7 @@ function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook
 
 /** A member's holdings by product code; the map and its entries are live. */
 export function memberHoldings(state: ServerState, phone: string): Map<string, Holding> {
-  return bookOf(area(state), phone).holdings
+  return bookOf(state, phone).holdings
 }
 
 /** What a holding can still sell, lock or give out: held, less frozen and locked. */
@@ -538,18 +538,8 @@ export function availableQuantity(h: Holding): number {
 
 /** The member's exchanges, deliveries and cooperative transfers, newest first (optionally one kind). */
 export function holdingRecords(state: ServerState, phone: string, kind?: HoldingOutKind): HoldingRecord[] {
-  const records = bookOf(area(state), phone).records
+  const records = bookOf(state, phone).records
   return kind === undefined ? records : records.filter((r) => r.kind === kind)
-}
-
-/** The product of the listed line with this code. */
-export function listedProduct(daima: string): ListedProductSeed | undefined {
-  return listedProducts.find((p) => p.daima === daima)
-}
-
-/** The latest desk price of a product, in cents; undefined for an unknown code. */
-export function latestPrice(state: ServerState, daima: string): number | undefined {
-  return area(state).quotes.get(daima)?.latest
 }
 
 /**
@@ -563,18 +553,17 @@ export function giveOutHolding(
   kind: HoldingOutKind,
   fields: Record<string, unknown>,
 ): Reply {
-  const a = area(state)
-  return giveOut(a, bookOf(a, phone), h, kind, fields)
+  return giveOut(state, bookOf(state, phone), h, kind, fields)
 }
 
 /** The member's available listed assets (the desk's "可用资产"), in cents. */
 export function listedAssets(state: ServerState, phone: string): number {
-  return bookOf(area(state), phone).assets
+  return bookOf(state, phone).assets
 }
 
 /** Adds cents to (or, negative, takes them from) the member's listed assets; false when too few. */
 export function moveListedAssets(state: ServerState, phone: string, cents: number): boolean {
-  const book = bookOf(area(state), phone)
+  const book = bookOf(state, phone)
   if (book.assets + cents < 0) return false
   book.assets += cents
   return true
@@ -589,7 +578,7 @@ export function addToHoldings(
   price: number,
 ): Holding {
   const a = area(state)
-  const holdings = bookOf(a, phone).holdings
+  const holdings = bookOf(state, phone).holdings
   const h = holdings.get(daima)
   if (h) {
     h.price = Math.round((h.price * h.num + price * num) / (h.num + num))
@@ -604,7 +593,7 @@ export function addToHoldings(
     num_dj: 0,
     num_sc: 0,
     day: 0,
-    time: timeText(),
+    time: marketTimeText(state),
     isjimai: 1,
   }
   holdings.set(daima, fresh)
@@ -615,7 +604,7 @@ export function addToHoldings(
 export function takeSoldGoods(state: ServerState, phone: string, h: Holding, num: number): void {
   h.num -= num
   h.num_dj = Math.max(0, h.num_dj - num)
-  if (h.num <= 0) bookOf(area(state), phone).holdings.delete(h.daima)
+  if (h.num <= 0) bookOf(state, phone).holdings.delete(h.daima)
 }
 
 interface ListedSwitch {
@@ -646,12 +635,7 @@ function readSwitch(body: unknown): ListedSwitch {
 function applySwitch(state: ServerState, body: unknown) {
   const s = readSwitch(body)
   const a = area(state)
-  if (s.frozen !== undefined) a.frozen = s.frozen
-  for (const [daima, yuan] of Object.entries(s.latest ?? {})) {
-    const walk = a.quotes.get(daima)
-    if (!walk) throw new Error(`unknown product ${daima}`)
-    setLatest(walk, yuan)
-  }
+  applyPriceSwitch(state, 'listed', s.frozen, s.latest)
   if (s.assets !== undefined) {
     a.assets = Math.round(s.assets * 100)
     for (const book of a.books.values()) book.assets = a.assets
@@ -665,49 +649,96 @@ function applySwitch(state: ServerState, body: unknown) {
         book.orders.filter((o) => o.fangxiang === 1),
         false,
       )
-      book.holdings = seededHoldings(a)
+      book.holdings = seededHoldings(state, a)
     }
   }
-  return {
-    frozen: a.frozen,
-    latest: Object.fromEntries([...a.quotes].map(([k, w]) => [k, toYuan(w.latest)])),
+  return { frozen: isFrozen(state), latest: latestPrices(state, 'listed') }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fills
+
+function fillOrder(state: ServerState, phone: string, book: MemberBook, o: OpenOrder, at: number): void {
+  const amount = o.price * o.num
+  const fee = dealFee(amount)
+  let yingkui = 0
+  if (o.fangxiang === 0) {
+    // the frozen amount pays the goods; the fee comes off what is left
+    book.assets -= Math.min(fee, book.assets)
+    addToHoldings(state, phone, o.daima, o.num, o.price)
+  } else {
+    const h = book.holdings.get(o.daima)
+    if (!h || h.num < o.num) return cancelOrders(book, [o])
+    yingkui = (o.price - h.price) * o.num
+    takeSoldGoods(state, phone, h, o.num)
+    book.assets += amount - fee
   }
+  const time = marketTimeText(state, at)
+  book.deals.push({
+    id: area(state).nextId++,
+    daima: o.daima,
+    fangxiang: o.fangxiang,
+    price: o.price,
+    num: o.num,
+    yingkui,
+    time,
+  })
+  book.orders = book.orders.filter((x) => x !== o)
+  book.ended.unshift({ ...o, zhuangtaitxt: '已成交' })
+}
+
+/** Fills every member's open orders that a deal tick since their last look has reached. */
+function fillReached(state: ServerState, now: number): void {
+  for (const [phone, book] of area(state).books)
+    for (const o of [...book.orders]) {
+      const found = lineProduct(state, 'listed', o.daima)
+      if (!found) continue
+      const tick = firstReach(found, o.seenTick, now, o.fangxiang, o.price)
+      if (tick) fillOrder(state, phone, book, o, tick.at)
+      else o.seenTick = currentTickId(found, now)
+    }
+}
+
+/** The members' open orders in the book: buy requests on the buy side, sales on the sell side. */
+function restingOrders(state: ServerState, daima: string, side: 0 | 1, price: number): number {
+  let num = 0
+  for (const book of area(state).books.values())
+    for (const o of book.orders)
+      if (o.daima === daima && o.fangxiang === side && o.price === price) num += o.num
+  return num
 }
 
 export function registerListedActions(): void {
-  memberAction('GetNewTransCC', ({ fields }, a, book) => {
-    const walk = a.quotes.get(textField(fields, 'daima'))
-    if (!walk) return fail('商品不存在')
-    stepWalk(walk, a.frozen)
-    return ok(quoteRecord(walk, book))
+  memberAction('GetNewTransCC', ({ state, fields }, _a, book) => {
+    const found = lineProduct(state, 'listed', textField(fields, 'daima'))
+    if (!found) return fail('商品不存在')
+    return ok(quoteRecord(state, found, book))
   })
 
-  const openOrders: Handler = (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) })
+  const openOrders: Handler = (_ctx, _a, book) => ok({ weituo: book.orders.map(orderRecord) })
   memberAction('GetWeituoXx', openOrders)
   memberAction('GetWeituoXx2', openOrders)
   // Every order placed, newest first, each with its state.
-  memberAction('GetWeituolsXx', (_ctx, a, book) =>
-    ok({
-      weituo: [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map((o) => orderRecord(a, o)),
-    }),
+  memberAction('GetWeituolsXx', (_ctx, _a, book) =>
+    ok({ weituo: [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map(orderRecord) }),
   )
 
-  memberAction('GetChengjiaoXx', (_ctx, a, book) =>
-    ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(a, d)) }),
+  memberAction('GetChengjiaoXx', (_ctx, _a, book) =>
+    ok({ chengjiao: [...book.deals].reverse().map(dealRecord) }),
   )
   // The deals of earlier days.
-  memberAction('GetChengjiaolsXx', (_ctx, a, book) =>
+  memberAction('GetChengjiaolsXx', ({ state }, _a, book) =>
     ok({
       chengjiao: [...book.deals]
         .reverse()
-        .filter((d) => d.time.slice(0, 10) !== today())
-        .map((d) => dealRecord(a, d)),
+        .filter((d) => d.time.slice(0, 10) !== today(state))
+        .map(dealRecord),
     }),
   )
-  memberAction('GetChengjiaohzXx', (_ctx, a, book) => ok({ list: dealSummary(a, book) }))
+  memberAction('GetChengjiaohzXx', (_ctx, _a, book) => ok({ list: dealSummary(book) }))
 
-  memberAction('GetChicangXx', ({ fields }, a, book) =>
-    ok(holdingsRecord(a, book, textField(fields, 'daima'))),
+  memberAction('GetChicangXx', ({ state, fields }, _a, book) =>
+    ok(holdingsRecord(state, book, textField(fields, 'daima'))),
   )
 
   memberAction('payJiaoyiOrder', placeOrder)
@@ -717,4 +748,6 @@ export function registerListedActions(): void {
   memberAction('suocangChichangOrder', lockHolding)
 
   defineTestSwitch(AREA, applySwitch)
+  defineSettlement(fillReached)
+  defineRestingOrders(restingOrders)
 }

@@ -2,7 +2,8 @@
 // the holdings keep them) and the fixed-price purchase, which pays from the listed assets the desk
 // shows and puts the goods among the holdings; its stock is shared by every member.
 import { publishSamplePictures, uploadUrl } from '../api'
-import { fixedPriceOffers, productLooks, type FixedPriceSeed } from '../data/listed'
+import { listedSeed, productName } from '../catalogue'
+import { fixedPriceOffers, type FixedPriceSeed } from '../data/listed'
 import { samplePictures } from '../data/mall'
 import { centsOf, centsText } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
@@ -12,7 +13,6 @@ import {
   addToHoldings,
   holdingRecords,
   listedAssets,
-  listedProduct,
   moveListedAssets,
   quantityField,
   type HoldingOutKind,
@@ -30,7 +30,7 @@ function offers(state: ServerState): Map<string, Offer> {
 }
 
 const pictureOf = (daima: string) => {
-  const name = productLooks[daima]?.picture
+  const name = listedSeed(daima)?.picture
   return name ? uploadUrl(name) : ''
 }
 
@@ -39,7 +39,7 @@ function spotRecord(r: HoldingRecord) {
     num: r.num,
     img: pictureOf(r.daima),
     daima: r.daima,
-    title: listedProduct(r.daima)?.name ?? r.daima,
+    title: productName(r.daima),
     time: r.time,
     no: r.no,
     kuaidiqiye: r.kuaidiqiye,
@@ -57,7 +57,7 @@ function goodsRecord(o: Offer) {
   return {
     no: o.no,
     daima: o.daima,
-    name: listedProduct(o.daima)?.name ?? o.daima,
+    name: productName(o.daima),
     img: pictureOf(o.daima),
     price: centsText(o.price),
     kucun: o.kucun,

@@ -92,6 +92,7 @@ export const boardMallGoods: readonly OnlineMallGoodsSeed[] = boardGoods.map((g,
   isxieyi: '',
   xieyititle: '',
   xieyicontent: '',
+  tuijian_lx: g.tuijian_lx,
 }))
 
 export const sampleProcurementRequests: readonly ProcurementRequestSeed[] = [
