@@ -22,7 +22,8 @@ import { centsText } from '../member-accounts'
 import { lineProduct, lineProducts, marketNow, percentText, snapshot, type Traded } from '../price-clock'
 import { watchListOf } from './market'
 import { onlineMarket } from './online'
-import { BOARD_BUILD } from '../data/home'
+import { boardHotWords } from '../data/procurement'
+import { boardGoodsOf, isBoardBuild, type MallGoods, type MallLine } from '../catalogue'
 import { procurementHome } from './procurement'
 import {
   defineAction,
@@ -217,17 +218,24 @@ function storePage(no: string): Record<string, unknown> | null {
   }
 }
 
-/** Goods of both lines whose name holds the key, each with the product page that shows it. */
-function searchResults(key: string): Array<{ name: string; url: string }> {
-  const listed = listedMallGoods.map((g) => ({
+const productPages: Record<MallLine, string> = {
+  listed: '/pages/goodDetail/goodDetail',
+  online: '/pages/goodDetail2/goodDetail2',
+}
+
+/**
+ * Goods whose name holds the key, each with the product page that shows it: the mall's goods of both
+ * lines, or in the procurement build the board's own goods.
+ */
+function searchResults(state: ServerState, key: string): Array<{ name: string; url: string }> {
+  const link = (line: MallLine) => (g: MallGoods) => ({
     name: g.name,
-    url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}`,
-  }))
-  const online = onlineMallGoods.map((g) => ({
-    name: g.name,
-    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.no)}`,
-  }))
-  return key.trim() === '' ? [] : [...listed, ...online].filter((r) => matches(key, r.name))
+    url: `${productPages[line]}?v=${encodeURIComponent(g.no)}`,
+  })
+  const goods = isBoardBuild(state)
+    ? boardGoodsOf(state).map(link('online'))
+    : [...listedMallGoods.map(link('listed')), ...onlineMallGoods.map(link('online'))]
+  return key.trim() === '' ? [] : goods.filter((r) => matches(key, r.name))
 }
 
 function readOverride(value: unknown, action: string): ReplyOverride {
@@ -285,8 +293,7 @@ export function registerMallActions(): void {
   // The procurement build's home tab reads the same action for the board's goods.
   defineAction('config.aspx', 'GetHome', (ctx) => {
     if (!sessionMember(ctx)) return signInExpired
-    if (ctx.state.settings.storageId === BOARD_BUILD)
-      return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
+    if (isBoardBuild(ctx.state)) return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
     publishPictures(ctx.state)
     return answer(ctx.state, 'GetHome', goodsHome(ctx.state))
   })
@@ -314,15 +321,18 @@ export function registerMallActions(): void {
   })
 
   defineMemberAction('shangcheng.aspx', 'GetSearch', (ctx) => {
+    const hot = isBoardBuild(ctx.state) ? boardHotWords : searchHotWords
     return answer(ctx.state, 'GetSearch', {
-      hotone: '大家都在搜：紫砂壶',
-      hot: searchHotWords,
+      hotone: `大家都在搜：${hot[0].name}`,
+      hot,
       tips: '确认清空搜索历史吗？',
     })
   })
 
   defineMemberAction('shangcheng.aspx', 'GetSearchResult', (ctx) => {
-    return answer(ctx.state, 'GetSearchResult', { result: searchResults(textField(ctx.fields, 'key')) })
+    return answer(ctx.state, 'GetSearchResult', {
+      result: searchResults(ctx.state, textField(ctx.fields, 'key')),
+    })
   })
 
   defineTestSwitch(AREA, applySwitch)

@@ -136,6 +136,8 @@ export interface MallGoodsSeed {
   details: string
   /** The selling store (a number of `sampleStores`, or the online line's own store). */
   store: string
+  /** The seller when it is no store: the member who published the goods (logo: a picture's file name). */
+  seller?: { name: string; logo: string }
 }
 
 export interface OnlineGoodsExtras {
