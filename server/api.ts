@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { decryptText } from '../src/util/cipher'
 import type { Fault } from './faults'
 import { shown, type LogLine } from './log'
+import { settleMarket } from './price-clock'
 import { findAction, findUploadReply, isApiScript } from './routes'
 import type { ServerState } from './state'
 
@@ -159,6 +160,8 @@ export function registerApi(app: FastifyInstance, { state, logLine }: ApiOptions
       logLine(`unknown action ${shown(script)} ${shown(action)}`)
       return { code: '0', msg: '未知操作' }
     }
+    // orders the clock has filled since the last call are filled before anything is read
+    settleMarket(state)
     return handler({ fields: envelope.fields, token: headerText(request.headers.authorization), state })
   })
 

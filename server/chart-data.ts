@@ -4,8 +4,8 @@
 // A "day" of the minute chart is the last 240 minutes: the stand-in's market never closes.
 import type { FastifyInstance } from 'fastify'
 import { readBarsQuery, type BarsQuery, type KLineCode } from '../src/platform/chart/protocol'
-import { marketNow, marketProduct, priceScale } from './actions/market'
 import { MINUTE, momentOf, type ModelBar, type ModelPeriod, type ProductModel } from './market-model'
+import { marketNow, tradedProduct } from './price-clock'
 import type { ServerState } from './state'
 
 export const CHART_DATA_PATH = '/quvero/hangqing'
@@ -25,10 +25,9 @@ const klinePeriods: Readonly<Record<KLineCode, ModelPeriod>> = {
   7: { unit: 'minute', span: 30 },
 }
 
-function row(bar: ModelBar, withTime: boolean, scale: number, tick: number): number[] {
+function row(bar: ModelBar, withTime: boolean): number[] {
   const m = momentOf(bar.start)
-  // a scaled price stays on the price step
-  const price = (cents: number) => (Math.round((cents * scale) / tick) * tick) / 100
+  const price = (cents: number) => cents / 100
   return [
     m.date,
     withTime ? m.time : 0,
@@ -37,7 +36,7 @@ function row(bar: ModelBar, withTime: boolean, scale: number, tick: number): num
     price(bar.low),
     price(bar.close),
     bar.volume,
-    Math.round(bar.amount * scale) / 100,
+    bar.amount / 100,
   ]
 }
 
@@ -59,13 +58,11 @@ export function chartBars(
   model: ProductModel,
   q: BarsQuery,
   now: number,
-  scale = 1,
 ): { rows: number[][]; more: boolean } {
-  const tick = model.product.tick
   if (q.kind === 'minute') {
     const count = q.latest ? 2 : MINUTES_A_DAY * q.days
     const bars = model.bars({ unit: 'minute', span: 1 }, count, now)
-    return { rows: bars.map((b) => row(b, true, scale, tick)), more: false }
+    return { rows: bars.map((b) => row(b, true)), more: false }
   }
   const period = klinePeriods[q.period]
   const count = q.latest ? 2 : q.count
@@ -74,7 +71,7 @@ export function chartBars(
   const withTime = period.unit === 'minute'
   const first = bars[0]
   const more = first !== undefined && first.start - (withTime ? MINUTE : 0) > HISTORY_START && !q.latest
-  return { rows: bars.map((b) => row(b, withTime, scale, tick)), more }
+  return { rows: bars.map((b) => row(b, withTime)), more }
 }
 
 export function registerChartData(app: FastifyInstance, state: ServerState): void {
@@ -84,10 +81,9 @@ export function registerChartData(app: FastifyInstance, state: ServerState): voi
     reply.header('cache-control', 'no-store')
     if (typeof q === 'string') return reply.code(400).send({ code: '0', msg: q })
     const daima = q.symbol.replace(/\.(sh|hk)$/i, '')
-    const found = marketProduct(daima)
+    const found = tradedProduct(state, daima)
     if (!found) return { code: '0', msg: '商品不存在' }
-    const now = marketNow(state)
-    const { rows, more } = chartBars(found.model, q, now, priceScale(state, found, now))
+    const { rows, more } = chartBars(found.model, q, marketNow(state))
     return { code: 1, name: found.seed.name, symbol: q.symbol, more, bars: rows }
   })
 }

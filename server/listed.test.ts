@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { holdingDays } from './actions/listed'
 import { buildServer } from './app'
+import { marketTimeText } from './price-clock'
 import { TEST_TIME, postAction, signInMember, type ActionAnswer } from './test-support'
 
 const TIME = TEST_TIME
@@ -39,12 +40,17 @@ const holdings = async (token: string, daima = 'QV1001') =>
 const order = (token: string, current: number, price: string, num: string, daima = 'QV1001') =>
   post('payJiaoyiOrder', { daima, current, price, num }, token)
 
+const setMarket = (body: Record<string, unknown>) =>
+  app.inject({ method: 'POST', url: '/__test/switch/market', payload: body })
+
 beforeEach(async () => {
   app = await buildServer({
     dist: join(tmpdir(), 'standin-no-dist-here'),
     faults: true,
     logLine: () => undefined,
   })
+  // a still market at the sample prices keeps the limits where the tests expect them (15.36 ± 10 %)
+  expect((await setSwitch({ frozen: true })).statusCode).toBe(200)
 })
 
 afterEach(async () => {
@@ -91,10 +97,14 @@ describe('the listed desk on the stand-in', () => {
     expect((await post('GetNewTransCC', { daima: 'NOPE' }, token)).code).toBe('0')
   })
 
-  it('moves the latest price between polls, and holds it while frozen', async () => {
+  it('moves the latest price with the market clock, and holds it where the switch sets it', async () => {
     const token = await signIn()
+    await setMarket({})
     const prices = new Set<unknown>()
-    for (let i = 0; i < 12; i++) prices.add((await quote(token)).zuixinjia)
+    for (let hour = 0; hour < 12; hour++) {
+      await setMarket({ frozenAt: new Date(2024, 2, 5, hour).getTime() })
+      prices.add((await quote(token)).zuixinjia)
+    }
     expect(prices.size).toBeGreaterThan(1)
 
     expect((await setSwitch({ frozen: true, latest: { QV1001: 15 } })).statusCode).toBe(200)
@@ -384,18 +394,17 @@ describe('the listed order and deal queries on the stand-in', () => {
 describe('listed orders that fill, and the figures derived from the holdings', () => {
   const movements = async (token: string) =>
     (await post('GetZijinMX', { xzday: '' }, token)).data!.zijinmx as Array<Record<string, string>>
-  /** One quote step with the price free to move from `yuan`: at most three ticks either way. */
-  async function stepFrom(token: string, yuan: number) {
-    await setSwitch({ frozen: false, latest: { QV1001: yuan } })
-    await quote(token)
-    await setSwitch({ frozen: true, latest: { QV1001: yuan } })
+  /** The clock's next deals from a price of `yuan`: 40 s of them stay within a few cents of it. */
+  async function dealsFrom(yuan: number) {
+    await setSwitch({ latest: { QV1001: yuan } })
+    await app.inject({ method: 'POST', url: '/__test/switch/market', payload: { advance: 40_000 } })
   }
 
   it('fills a buy request the price has reached: the frozen amount comes back, the goods and the fee are paid', async () => {
     const token = await signIn()
     await setSwitch({ frozen: true })
     expect(await order(token, 0, '15.20', '10')).toMatchObject({ code: '1' })
-    await stepFrom(token, 15)
+    await dealsFrom(15)
     expect(await orders(token)).toEqual([])
     const [filled] = (await post('GetWeituolsXx', {}, token)).data!.weituo as Row[]
     expect(filled).toMatchObject({ zhuangtaitxt: '已成交', num: 10, num_cj: 10, num_wcj: 0 })
@@ -422,7 +431,7 @@ describe('listed orders that fill, and the figures derived from the holdings', (
     const token = await signIn()
     await setSwitch({ frozen: true })
     expect(await order(token, 1, '15.00', '20')).toMatchObject({ code: '1' })
-    await stepFrom(token, 15.2)
+    await dealsFrom(15.2)
     expect(await orders(token)).toEqual([])
     const h = await holdings(token)
     expect(h.chicang.huizong[0]).toMatchObject({ num: 180, num_dj: 0, num_ky: 180 })
@@ -438,7 +447,8 @@ describe('listed orders that fill, and the figures derived from the holdings', (
   it('counts the days held from the opening time of each line', async () => {
     const token = await signIn()
     const lines = (await holdings(token, '')).chicang.mingxi
-    for (const line of lines) expect(line.day).toBe(holdingDays(String(line.time)))
+    for (const line of lines)
+      expect(line.day).toBe(holdingDays(String(line.time), marketTimeText(app.standinState)))
     expect(lines.find((l) => l.daima === 'QV1001')).toMatchObject({ time: '2024-02-22 10:15:00' })
   })
 

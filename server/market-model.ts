@@ -1,7 +1,7 @@
-// The stand-in's market of one product: a price that is a smooth function of time, so the quote
-// panel, the chart's bars of every period and the deal ticks all agree, and any moment of the past
-// can be computed without stored history. The market is open around the clock, on the server's own
-// clock; a trading day is a calendar day. Prices are kept in cents.
+// The stand-in's market of one product: a price that is a smooth function of time, so every quote,
+// list, chart bar and deal tick agrees, and any moment of the past can be computed without stored
+// history. The market is open around the clock, on the stand-in's clock (see price-clock.ts); a
+// trading day is a calendar day. Prices are kept in cents.
 
 export interface ModelProduct {
   daima: string
@@ -114,16 +114,24 @@ function layeredNoise(x: number, seed: number): number {
   )
 }
 
+/** A price set by a test: from `dayStart` on the prices are scaled by `from`, before it by `before`. */
+interface Pin {
+  dayStart: number
+  before: number
+  from: number
+}
+
 export class ProductModel {
   private readonly seed: number
   private readonly dayVolumes = new Map<number, number>()
+  private pin: Pin | null = null
 
   constructor(readonly product: ModelProduct) {
     this.seed = seedOf(product.daima)
   }
 
-  /** The price in cents at a moment, before rounding to the price step. */
-  private rawPrice(ms: number): number {
+  /** The model's own price in cents at a moment, before any pin and rounding. */
+  private freePrice(ms: number): number {
     const m = ms / MINUTE
     // wandering over weeks and within the day, a fast ripple, and a small gap each night
     const log =
@@ -132,6 +140,27 @@ export class ProductModel {
       0.0015 * smoothNoise(m * 1.5, this.seed + 13) +
       0.004 * (hash01(Math.floor(startOfDay(ms) / DAY), this.seed + 7) * 2 - 1)
     return this.product.base * Math.exp(log)
+  }
+
+  /** The price in cents at a moment, before rounding to the price step. */
+  private rawPrice(ms: number): number {
+    const pin = this.pin
+    const scale = pin === null ? 1 : ms < pin.dayStart ? pin.before : pin.from
+    return this.freePrice(ms) * scale
+  }
+
+  /**
+   * Makes the price at `ms` read `cents` and makes it the day's previous close as well, so the day
+   * reads flat from there and the limits sit around it; from there the price moves on with the
+   * clock. Replaces an earlier pin. Meant for tests that need known figures.
+   */
+  pinAt(ms: number, cents: number): void {
+    const dayStart = startOfDay(ms)
+    this.pin = { dayStart, before: cents / this.freePrice(dayStart - 1), from: cents / this.freePrice(ms) }
+  }
+
+  unpin(): void {
+    this.pin = null
   }
 
   private round(cents: number): number {
@@ -242,8 +271,13 @@ export class ProductModel {
   // -----------------------------------------------------------------------------------------------
   // Deal ticks: one every TICK_EVERY ms, at a repeatable offset inside its slot
 
+  /** When the tick `id` happens. */
+  tickAt(id: number): number {
+    return id * TICK_EVERY + Math.floor(hash01(id, this.seed + 3) * (TICK_EVERY - 1000))
+  }
+
   tick(id: number): ModelTick {
-    const at = id * TICK_EVERY + Math.floor(hash01(id, this.seed + 3) * (TICK_EVERY - 1000))
+    const at = this.tickAt(id)
     const price = this.price(at)
     const before = this.price(at - TICK_EVERY)
     return {
@@ -259,7 +293,12 @@ export class ProductModel {
   /** The id of the newest tick that has happened by `now`. */
   latestTickId(now: number): number {
     const id = Math.floor(now / TICK_EVERY)
-    return this.tick(id).at <= now ? id : id - 1
+    return this.tickAt(id) <= now ? id : id - 1
+  }
+
+  /** A repeatable value in [0, 1) of this product for an integer and a salt. */
+  noise(n: number, salt: number): number {
+    return hash01(n, this.seed + salt)
   }
 }
 

@@ -4,10 +4,13 @@
 // here and settle their fills here; consignment, fixed-price and mall purchases pay from it; the funds
 // pages read it. Money is kept in cents (delivery value in hundredths) so the stand-in never shows
 // float noise; replies carry it as two-decimal text.
-import { parseDecimal, roundHalfUp, signOf, type Decimal } from '../src/util/decimal'
-import { timeText } from '../src/util/time'
+import { parseDecimal, signOf } from '../src/util/decimal'
+import { centsOf, centsText } from './money'
+import { marketTimeText } from './price-clock'
 import { defineTestSwitch } from './routes'
 import { areaState, type ServerState } from './state'
+
+export { centsOf, centsText } from './money'
 
 const AREA = 'member-accounts'
 
@@ -211,7 +214,8 @@ function book(
     cents,
     balanceAfter: account.available,
     note,
-    time: timeText(),
+    // the market's clock, so movements and the deals that caused them carry one time
+    time: marketTimeText(state),
   }
   account.movements.unshift(movement)
   return movement
@@ -287,20 +291,6 @@ export function fundsFigures(account: MemberAccount): { total: string; frozen: s
   }
 }
 
-/** Cents as the server's money text: "1234.50". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** Whole cents of a decimal with at most two places; null past that or beyond exact integers. */
-export function centsOf(amount: Decimal): number | null {
-  if (amount.scale > 2) return null
-  const cents = Number(roundHalfUp(amount, 2).units)
-  return Number.isSafeInteger(cents) ? cents : null
-}
-
 /** The bank signing is done exactly when the member has a signed card. */
 export function isSigned(account: MemberAccount): boolean {
   return account.bankCard !== null
@@ -319,9 +309,12 @@ export function hasFundPassword(state: ServerState, account: MemberAccount): boo
   return expectedFundPassword(state, account) !== ''
 }
 
-/** Movements newest first, as every funds list shows them (time, then the later entry first). */
+/**
+ * Movements newest first, as every funds list shows them: in the order they were booked, so each
+ * balance is the one below it plus its amount, whatever a test did to the clock.
+ */
 export function movementsNewestFirst(account: MemberAccount): Movement[] {
-  return [...account.movements].sort((a, b) => (a.time === b.time ? b.id - a.id : a.time < b.time ? 1 : -1))
+  return [...account.movements].sort((a, b) => b.id - a.id)
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { loadSettings } from './settings'
-import { onlineMarket } from './data/mall'
 import { TEST_TIME, postAction, signInMember } from './test-support'
 
 let app: FastifyInstance
@@ -65,7 +64,9 @@ describe('the online line on the stand-in', () => {
   it('lists the products of the home tab market list, each linking to its market page', async () => {
     const token = await signInGuest()
     const rows = (await post('GetShop', {}, token)).data!.hangqing as Row[]
-    expect(rows.map((r) => r.daima)).toEqual(onlineMarket.map((r) => r.daima))
+    const home = await post('GetHome', {}, token, 'config.aspx')
+    expect(rows).toEqual(home.data!.hangqing)
+    expect(rows.map((r) => r.daima)).toEqual(['200001', '200002', '200003'])
     expect(rows[0]).toMatchObject({
       title: '五常大米',
       zuixinprice: '12.12',
@@ -210,22 +211,21 @@ describe('online orders that fill, holdings that act, and the order and deal que
   const list = async (token: string, action: string, key = 'weituo') =>
     (await post(action, {}, token)).data![key] as Row[]
   const funds = async (token: string) => Number((await quote(token)).kyzichan)
-  /** One quote step with the price free to move from `yuan`: at most three ticks either way. */
-  async function stepFrom(token: string, yuan: number) {
-    await setSwitch({ frozen: false, latest: { '200001': yuan } })
-    await quote(token)
-    await setSwitch({ frozen: true, latest: { '200001': yuan } })
+  /** The clock's next deals from a price of `yuan`: 40 s of them stay within a few cents of it. */
+  async function dealsFrom(yuan: number) {
+    await setSwitch({ latest: { '200001': yuan } })
+    await app.inject({ method: 'POST', url: '/__test/switch/market', payload: { advance: 40_000 } })
   }
 
   it('fills an opening order the price has reached into a holding that keeps its deposit bound', async () => {
     const token = await signInGuest()
     expect(await opening(token, 0, '12.50', '3')).toMatchObject({ code: '1' })
     expect(await opening(token, 0, '11.00', '2')).toMatchObject({ code: '1' })
-    // frozen prices fill nothing
+    // a clock that stands brings no deals, so nothing fills
     await quote(token)
     expect(await orders(token)).toHaveLength(2)
 
-    await stepFrom(token, 12.2)
+    await dealsFrom(12.2)
     const [open] = await orders(token)
     expect(open).toMatchObject({ price: '11.00', num: 2 })
     const { huizong, mingxi } = await holdings(token, '200001')
@@ -260,11 +260,11 @@ describe('online orders that fill, holdings that act, and the order and deal que
   it('closes a holding with a filled transfer, settling the gain and giving the deposit back', async () => {
     const token = await signInGuest()
     await opening(token, 0, '12.50', '4')
-    await stepFrom(token, 12.2)
+    await dealsFrom(12.2)
     const before = await funds(token)
     expect(await transfer(token, 0, '13.00', '3')).toMatchObject({ code: '1' })
     expect((await holdings(token)).huizong[0]).toMatchObject({ num: 4, num_dj: 3, num_ky: 1 })
-    await stepFrom(token, 13.1)
+    await dealsFrom(13.1)
     expect(await orders(token)).toEqual([])
     expect((await holdings(token)).mingxi).toEqual([expect.objectContaining({ num: 1, num_wtdj: 0 })])
     // gain 3 × 0.50 = 1.50, three units' deposit 3.30 back, fee 0.2 % of 39.00 = 0.08
@@ -318,7 +318,7 @@ describe('online orders that fill, holdings that act, and the order and deal que
   it('delivers part of a bought holding: the goods are paid less their deposit and leave the holding', async () => {
     const token = await signInGuest()
     await opening(token, 0, '12.50', '4')
-    await stepFrom(token, 12.2)
+    await dealsFrom(12.2)
     const [h] = (await holdings(token)).mingxi
     const before = await funds(token)
     expect(await post('tihuoOrder', { id: h.id, num: '2', address }, token)).toEqual({

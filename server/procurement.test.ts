@@ -171,7 +171,7 @@ describe('published listings', () => {
       goodsid: 'GY3001',
       img: pictures[0],
       name: '赣南脐橙',
-      price: '3.5',
+      price: '3.50',
       price_yj: '',
     })
   })
@@ -191,6 +191,8 @@ describe('published listings', () => {
     ['no unit', (p) => fabu(p, { fabu_jiliangdanwei: '' }), '请填写货品计量单位'],
     ['no minimum batch', (p) => fabu(p, { fabu_qipiliang: '' }), '请填写起批量'],
     ['no price', (p) => fabu(p, { fabu_danjia: '' }), '请填写单价'],
+    ['a price that is no amount', (p) => fabu(p, { fabu_danjia: '3.5元' }), '请填写正确的单价'],
+    ['a price of three decimals', (p) => fabu(p, { fabu_danjia: '3.505' }), '请填写正确的单价'],
     ['no place', (p) => fabu(p, { fabu_province: '' }), '请选择发货地'],
     [
       'a title over 30 characters',
@@ -244,6 +246,53 @@ describe('the board without a session and with the test switch', () => {
 describe('the board’s goods tiles', () => {
   const online = (action: string, fields: Record<string, unknown>, token: string) =>
     postAction(app, 'zaixian.aspx', action, { ...fields, token, time: TEST_TIME }, token)
+  const goodsOf = async (no: string, token: string) =>
+    (await online('GetChanpinToNO', { no }, token)).data?.goods as Record<string, unknown> | undefined
+
+  it('open every listing of the supply hall as a product, the published ones with what the form said', async () => {
+    const token = await start()
+    await post(
+      'fabuShangpin',
+      fabu(uploaded('a.jpg', 'b.jpg'), { fabu_shangpinname: '<b>赣南</b>脐橙', fabu_danjia: '4' }),
+      token,
+    )
+    const hall = await listings(token)
+    expect(hall[0].goodsid).toBe('GY3001')
+    for (const row of hall) {
+      const goods = await goodsOf(String(row.goodsid), token)
+      expect(goods, String(row.goodsid)).toMatchObject({ no: row.goodsid, name: row.name, price: row.price })
+    }
+    const mine = (await goodsOf('GY3001', token))!
+    expect(mine).toMatchObject({ img: '/quvero/uploads/a.jpg', dianpuname: '林晓', kucun: 9999 })
+    const details = decodeURIComponent(String(mine.details))
+    // the member's text is text, not markup
+    expect(details).toContain('&lt;b&gt;赣南&lt;/b&gt;脐橙')
+    expect(details).toContain('起批量：100斤')
+    expect(details).toContain('发货地：广西壮族自治区-南宁市-青秀区')
+    expect(details.match(/<img src="\/quvero\/uploads\/[ab]\.jpg"/g)).toHaveLength(2)
+    // a reset of the board's samples takes the published goods with it
+    await app.inject({ method: 'POST', url: '/__test/switch/procurement', payload: {} })
+    expect(await online('GetChanpinToNO', { no: 'GY3001' }, token)).toEqual({ code: '0', msg: '商品不存在' })
+  })
+
+  it.each<[string, string[]]>([
+    ['苹果', ['CG1001', 'GY2005']],
+    ['大米', ['CG1006']],
+    ['铁精粉', ['CG1007', 'GY2004']],
+    ['龙井', []],
+  ])('are what the search for "%s" finds in the procurement build', async (key, codes) => {
+    const token = await start()
+    const search = (key: string) =>
+      postAction(app, 'shangcheng.aspx', 'GetSearchResult', { key, type: 0, token, time: TEST_TIME }, token)
+    const result = (await search(key)).data?.result as Array<{ name: string; url: string }>
+    expect(result.map((r) => r.url)).toEqual(codes.map((c) => `/pages/goodDetail2/goodDetail2?v=${c}`))
+    for (const no of codes) expect((await goodsOf(no, token))?.no).toBe(no)
+    const hot = await postAction(app, 'shangcheng.aspx', 'GetSearch', { token, time: TEST_TIME }, token)
+    for (const word of hot.data?.hot as Array<{ url: string }>) {
+      const no = word.url.split('v=')[1]
+      expect((await goodsOf(no, token))?.no, word.url).toBe(no)
+    }
+  })
 
   it('open as online products in the procurement build only, and can be ordered', async () => {
     const token = await start()

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { holdingDays } from './actions/listed'
 import { buildServer } from './app'
+import { marketTimeText } from './price-clock'
 import { loadSettings } from './settings'
 import { TEST_TIME, postAction, signInMember, type ActionAnswer } from './test-support'
 
@@ -36,12 +37,10 @@ async function testSwitch(name: string, payload: Row) {
   expect(res.statusCode).toBe(200)
 }
 
-/** Lets the market move a step from `yuan` (at most a few ticks) and stand still again. */
-async function moveMarket(line: Line, daima: string, yuan: number, phone: string) {
-  await testSwitch(line, { frozen: false, latest: { [daima]: yuan } })
-  if (line === 'listed') await listed(phone, 'GetNewTransCC', { daima })
-  else await online(phone, 'GetNewTransCCV3', { maxhqid: 0, daima })
-  await testSwitch(line, { frozen: true, latest: { [daima]: yuan } })
+/** Lets the market's clock bring 40 s of deals from a price of `yuan`: they stay within a few cents of it. */
+async function moveMarket(line: Line, daima: string, yuan: number) {
+  await testSwitch(line, { latest: { [daima]: yuan } })
+  await testSwitch('market', { advance: 40_000 })
 }
 
 const cents = (text: unknown) => {
@@ -61,6 +60,8 @@ async function ledger(phone: string): Promise<Ledger> {
 }
 
 const start: Record<string, Ledger> = {}
+/** The consigned lot's amount, in cents. */
+let lotAmount = 0
 const address = {
   name: '林晓',
   phone: FIRST,
@@ -87,7 +88,7 @@ beforeAll(async () => {
   expect(await order({ daima: 'QV1001', current: 1, price: '14.90', num: '20' })).toMatchObject({ code: '1' })
   expect(await order({ daima: 'QV1001', current: 0, price: '14.00', num: '5' })).toMatchObject({ code: '1' })
   expect(await order({ daima: 'QV1003', current: 0, price: '55.00', num: '2' })).toMatchObject({ code: '1' })
-  await moveMarket('listed', 'QV1001', 15, FIRST)
+  await moveMarket('listed', 'QV1001', 15)
   const open = (await listed(FIRST, 'GetWeituoXx')).data!.weituo as Row[]
   const cancelled = open.find((o) => o.name === '和田玉籽料手把件')!
   expect(await listed(FIRST, 'ChedanJiaoyiOrder', { id: cancelled.id })).toMatchObject({ code: '1' })
@@ -98,6 +99,7 @@ beforeAll(async () => {
     code: '1',
   })
   const [lot] = (await listed(FIRST, 'GetMyJimaiOrder', { current: 1 })).data!.myorder as Row[]
+  lotAmount = cents(lot.goods_price) * Number(lot.num)
   expect(await listed(SECOND, 'sellConsign', { id: lot.id })).toMatchObject({ code: '1' })
 
   // The online line: an opening order that fills and is partly transferred, one open, one cancelled.
@@ -105,12 +107,12 @@ beforeAll(async () => {
   expect(await opening({ current: 0, price: '12.50', num: '4' })).toMatchObject({ code: '1' })
   expect(await opening({ current: 0, price: '11.00', num: '2' })).toMatchObject({ code: '1' })
   expect(await opening({ current: 1, price: '13.20', num: '3' })).toMatchObject({ code: '1' })
-  await moveMarket('online', '200001', 12.2, GUEST)
+  await moveMarket('online', '200001', 12.2)
   const sell = ((await online(GUEST, 'GetWeituoXx')).data!.weituo as Row[]).find((o) => o.fangxiang === 1)!
   expect(await online(GUEST, 'ChedanJiaoyiOrder', { id: sell.id })).toMatchObject({ code: '1' })
   const transfer = { daima: '200001', current: 0, price: '13.00', num: '3' }
   expect(await online(GUEST, 'payZhuanrangOrder', transfer)).toMatchObject({ code: '1' })
-  await moveMarket('online', '200001', 13.1, GUEST)
+  await moveMarket('online', '200001', 13.1)
 
   // A mall order on each line (the guest's paid in delivery value) and a withdrawal with its fee.
   const bought = await listed(FIRST, 'payGoodsOrder', { goods_id: 5101, goods_buynum: 1, ...mallAddress })
@@ -155,9 +157,10 @@ describe('the sample world after a scripted day', () => {
 
   it('books the consignment as the buyer’s payment and the seller’s income', async () => {
     const [paid] = (await ledger(SECOND)).movements
-    expect(paid).toMatchObject({ caozuotxt: '货款支出', money_bd: '-450.00' })
+    expect(paid.caozuotxt).toBe('货款支出')
+    expect(cents(paid.money_bd)).toBe(-lotAmount)
     const income = (await ledger(FIRST)).movements.find(
-      (m) => m.caozuotxt === '货款收入' && m.money_bd === '450.00',
+      (m) => m.caozuotxt === '货款收入' && cents(m.money_bd) === lotAmount,
     )
     expect(income).toBeDefined()
   })
@@ -231,7 +234,7 @@ describe('the sample world after a scripted day', () => {
     const lines = ((await listed(phone, 'GetChicangXx', { daima: '' })).data!.chicang as { mingxi: Row[] })
       .mingxi
     expect(lines.length).toBeGreaterThan(0)
-    for (const l of lines) expect(l.day).toBe(holdingDays(String(l.time)))
+    for (const l of lines) expect(l.day).toBe(holdingDays(String(l.time), marketTimeText(app.standinState)))
   })
 
   it('leaves the guest delivery value for the online mall, less what the exchange took', async () => {

@@ -203,6 +203,13 @@ test('goods published with two pictures lead the supply hall', async ({ page }) 
     0,
   )
   await page.screenshot({ path: 'test-results/tirn-supply-hall.png' })
+
+  // the published goods are a product like any other
+  await tileOne.click()
+  await expect(page).toHaveURL(/#\/pages\/goodDetail2\/goodDetail2\?v=GY3001$/)
+  const detail = page.locator('.good-detail').filter({ visible: true })
+  await expect(detail.locator('.summary .name')).toHaveText('广西沃柑 树上熟')
+  await expect(detail).toContainText('起批量：200斤')
   expect(errors).toEqual([])
 })
 

@@ -4,20 +4,19 @@
 // the goods move from one holding to the other) or the seller withdraws it. The "held", "transferred" and "delivered" states are the
 // listed holdings and their records themselves, so the lots and the holdings never disagree.
 import { publishSamplePictures, uploadUrl } from '../api'
-import { productLooks, startingLots, type ProductLookSeed } from '../data/listed'
+import { listedSeed, productName } from '../catalogue'
+import { startingLots } from '../data/listed'
 import { samplePictures } from '../data/mall'
 import { centsText, moveFunds, MovementKind } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, type Member, type ServerState } from '../state'
-import { timeText } from '../../src/util/time'
 import { maskPhone } from './account'
+import { latestPrice, marketTimeText } from '../price-clock'
 import {
   addToHoldings,
   availableQuantity,
   giveOutHolding,
   holdingRecords,
-  latestPrice,
-  listedProduct,
   memberHoldings,
   quantityField,
   takeSoldGoods,
@@ -70,10 +69,11 @@ function area(state: ServerState): ConsignmentArea {
   return areaState(state, AREA, createArea)
 }
 
-const fallbackLook: ProductLookSeed = { picture: '', store: { name: '', jiancheng: '', logo: '' } }
+const fallbackLook = { picture: '', store: { name: '', jiancheng: '', logo: '' } }
 
-function lookOf(daima: string): ProductLookSeed {
-  return productLooks[daima] ?? fallbackLook
+/** The picture and store of a listed product. */
+function lookOf(daima: string) {
+  return listedSeed(daima) ?? fallbackLook
 }
 
 const picture = (name: string) => (name ? uploadUrl(name) : '')
@@ -88,13 +88,7 @@ function onSale(state: ServerState, lot: Lot): boolean {
 function matches(lot: Lot, key: string): boolean {
   if (key === '') return true
   const { store } = lookOf(lot.daima)
-  const texts = [
-    store.name,
-    store.jiancheng,
-    listedProduct(lot.daima)?.name ?? '',
-    lot.seller,
-    maskPhone(lot.seller),
-  ]
+  const texts = [store.name, store.jiancheng, productName(lot.daima), lot.seller, maskPhone(lot.seller)]
   return texts.some((t) => t.includes(key))
 }
 
@@ -103,7 +97,7 @@ function marketRecord(lot: Lot) {
   return {
     id: lot.id,
     goods_img: picture(goods),
-    goods_name: listedProduct(lot.daima)?.name ?? lot.daima,
+    goods_name: productName(lot.daima),
     dianpujiancheng: store.jiancheng,
     dianpulogo: picture(store.logo),
     dianpuname: store.name,
@@ -137,7 +131,7 @@ function buyLot(ctx: ActionContext, member: Member): Reply {
   if (!lot) return fail('该寄卖订单已成交或已撤销')
   if (lot.seller === member.phone) return fail('不能购买自己的寄卖订单')
   const amount = lot.price * lot.num
-  const name = listedProduct(lot.daima)?.name ?? lot.daima
+  const name = productName(lot.daima)
   if (!moveFunds(state, member.phone, -amount, MovementKind.goodsPayment, `寄卖购买 ${name}`).ok)
     return fail('可用资产不足')
   if (lot.holdingId !== 0)
@@ -146,7 +140,7 @@ function buyLot(ctx: ActionContext, member: Member): Reply {
   moveFunds(state, lot.seller, amount, MovementKind.goodsIncome, `寄卖成交 ${name}`)
   addToHoldings(state, member.phone, lot.daima, lot.num, lot.price)
   lot.state = 'sold'
-  lot.timeSold = timeText()
+  lot.timeSold = marketTimeText(state)
   return ok(undefined, '购买成功')
 }
 
@@ -169,7 +163,7 @@ function ownLot(
   },
 ) {
   const { picture: goods, store } = lookOf(daima)
-  const name = listedProduct(daima)?.name ?? daima
+  const name = productName(daima)
   return {
     id: f.id,
     order_txt: `${store.jiancheng}${f.kind}订单（${name}）`,
@@ -264,7 +258,7 @@ function consign(state: ServerState, phone: string, h: Holding, fields: Record<s
     cost: h.price,
     num,
     state: 'onSale',
-    time: timeText(),
+    time: marketTimeText(state),
     timeSold: '',
   })
   return ok(undefined, '寄卖成功')

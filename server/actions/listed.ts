@@ -1,19 +1,14 @@
-// The listed trading desk of api/quvero.aspx: quote with a moving price, open orders, deals and
-// holdings per member. A buy request freezes its amount in the member's funds account (the desk's
-// "可用资产" is that account's available funds), a consignment sale freezes the goods it sells; an
-// order fills, whole and at its own price, once the latest price reaches it, and settles there: the
-// buyer pays the goods and the fee, the seller receives the amount less the fee.
-// Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
+// The listed trading desk of api/quvero.aspx: the quote of the product's price model, open orders,
+// deals and holdings per member. A buy request freezes its amount in the member's funds account (the
+// desk's "可用资产" is that account's available funds), a consignment sale freezes the goods it sells.
+// An order fills, whole and at its own price, at the first deal tick after it was placed whose price
+// reaches it: a buy request once a deal is at or below its price, a consignment sale once one is at or
+// above it. A fill settles in the funds account: the buyer pays the goods and the fee, the seller
+// receives the amount less the fee. Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
-import { timeText } from '../../src/util/time'
-import {
-  dealFee,
-  listedProducts,
-  startingDeals,
-  startingHoldings,
-  startingRecords,
-  type ListedProductSeed,
-} from '../data/listed'
+import { productName } from '../catalogue'
+import type { ListedProductSeed } from '../data/catalogue'
+import { dealFee, startingDeals, startingHoldings, startingRecords } from '../data/listed'
 import {
   centsText,
   chargeFunds,
@@ -37,19 +32,27 @@ import { pushToMember } from '../push'
 import { areaState, type ServerState } from '../state'
 import { isRecord } from '../../src/types/fields'
 import {
+  applyPriceSwitch,
   averagePrice,
-  bookLevels,
   changePercent,
-  limits,
+  currentTickId,
+  defineRestingOrders,
+  defineSettlement,
+  firstReach,
+  isFrozen,
+  latestPrice,
+  latestPrices,
+  levelsRecord,
+  lineProduct,
+  marketNow,
+  marketTimeText,
   readFrozen,
   readProductFigures,
-  setLatest,
-  startWalks,
-  stepWalk,
+  snapshot,
   toCents,
   toYuan,
-  type QuoteWalk,
-} from '../quote-walk'
+  type Traded,
+} from '../price-clock'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'listed'
@@ -65,6 +68,8 @@ interface OpenOrder {
   frozen: number
   /** Quantity filled so far; unfilled is `num - filled`. */
   filled: number
+  /** The newest deal tick the order has been matched against: it fills only at a later one. */
+  seenTick: number
 }
 
 /** One product the member holds; the stand-in keeps one holding line per product. */
@@ -135,38 +140,34 @@ interface MemberBook {
 }
 
 interface ListedArea {
-  quotes: Map<string, QuoteWalk<ListedProductSeed>>
   books: Map<string, MemberBook>
   nextId: number
-  /** While true the price stays where it is (browser tests). */
-  frozen: boolean
   holdings: Map<string, number> | null
 }
 
 function createArea(): ListedArea {
-  const quotes = startWalks(listedProducts)
-  return { quotes, books: new Map(), nextId: 1001, frozen: false, holdings: null }
+  return { books: new Map(), nextId: 1001, holdings: null }
 }
 
 function area(state: ServerState): ListedArea {
   return areaState(state, AREA, createArea)
 }
 
-function seededHoldings(a: ListedArea): Map<string, Holding> {
+function seededHoldings(state: ServerState, a: ListedArea): Map<string, Holding> {
   const holdings = new Map<string, Holding>()
   if (a.holdings) {
     for (const [daima, num] of a.holdings) {
-      const walk = a.quotes.get(daima)
-      if (walk && num > 0)
+      const found = lineProduct(state, 'listed', daima)
+      if (found && num > 0)
         holdings.set(daima, {
           id: a.nextId++,
           isjimai: 1,
           daima,
-          price: walk.product.zuoshoujia,
+          price: found.model.previousClose(marketNow(state)),
           num,
           num_dj: 0,
           num_sc: 0,
-          time: timeText(),
+          time: marketTimeText(state),
         })
     }
     return holdings
@@ -193,7 +194,8 @@ function holdingRecord(
   }
 }
 
-function bookOf(a: ListedArea, phone: string): MemberBook {
+function bookOf(state: ServerState, phone: string): MemberBook {
+  const a = area(state)
   let book = a.books.get(phone)
   if (!book) {
     book = {
@@ -201,7 +203,7 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
       orders: [],
       ended: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
-      holdings: seededHoldings(a),
+      holdings: seededHoldings(state, a),
       records: startingRecords.map(({ kind, shipped, ...r }) => holdingRecord(a, kind, { ...r, ...shipped })),
     }
     a.books.set(phone, book)
@@ -212,51 +214,45 @@ function bookOf(a: ListedArea, phone: string): MemberBook {
 // ---------------------------------------------------------------------------------------------
 // Figures
 
-function ownLevels(walk: QuoteWalk, book: MemberBook | undefined) {
-  return bookLevels(walk, (fangxiang, price) =>
-    (book?.orders ?? [])
-      .filter((o) => o.daima === walk.product.daima && o.fangxiang === fangxiang && o.price === price)
-      .reduce((sum, o) => sum + o.num, 0),
-  )
-}
-
-function quoteRecord(state: ServerState, walk: QuoteWalk<ListedProductSeed>, book: MemberBook) {
-  const p = walk.product
-  const { up, down } = limits(p)
+function quoteRecord(state: ServerState, found: Traded<ListedProductSeed>, book: MemberBook) {
+  const p = found.seed
+  const now = marketNow(state)
+  const { latest, previous, up, down, book: levels } = snapshot(state, found, now)
   return {
     name: p.name,
-    zhangdiefu: changePercent(walk),
+    zhangdiefu: changePercent(latest, previous),
     zhuangtaitxt: '开市',
     kyzichan: centsText(memberAccount(state, book.phone).available),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
-    zuixinjia: toYuan(walk.latest),
-    zuoshoujia: toYuan(p.zuoshoujia),
-    junjia: toYuan(averagePrice(walk)),
-    ...ownLevels(walk, book),
+    zuixinjia: toYuan(latest),
+    zuoshoujia: toYuan(previous),
+    junjia: toYuan(averagePrice(found, now)),
+    ...levelsRecord(levels),
     zxbddw: toYuan(p.tick),
     hengdingpiao: p.strip ? { isxianshi: true, ...p.strip } : { isxianshi: false, name: '', bl: 0 },
   }
 }
 
-function orderRecord(a: ListedArea, o: OpenOrder | EndedOrder) {
+function orderRecord(o: OpenOrder | EndedOrder) {
+  const end = 'zhuangtaitxt' in o ? o.zhuangtaitxt : null
   return {
     id: o.id,
-    name: a.quotes.get(o.daima)?.product.name ?? o.daima,
+    name: productName(o.daima),
     fangxiang: o.fangxiang,
     time: o.time,
     price: centsText(o.price),
     num: o.num,
     num_wcj: o.num - o.filled,
     num_cj: o.filled,
-    zhuangtaitxt: 'zhuangtaitxt' in o ? o.zhuangtaitxt : '未成交',
+    zhuangtaitxt: end ?? '未成交',
   }
 }
 
-function dealRecord(a: ListedArea, d: Deal) {
+function dealRecord(d: Deal) {
   const amount = d.price * d.num
   return {
-    name: a.quotes.get(d.daima)?.product.name ?? d.daima,
+    name: productName(d.daima),
     fangxiang: d.fangxiang,
     yingkui: centsText(d.yingkui),
     time: d.time,
@@ -270,23 +266,24 @@ function dealRecord(a: ListedArea, d: Deal) {
 
 const available = (h: Holding) => Math.max(0, h.num - h.num_dj - h.num_sc)
 
-const DAY = 24 * 60 * 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Whole calendar days from an opening time to `now` (both "YYYY-MM-DD HH:mm:ss"); 0 on the day itself. */
-export function holdingDays(opened: string, now = timeText()): number {
+export function holdingDays(opened: string, now: string): number {
   const day = (text: string) => Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10))
-  return Math.max(0, Math.round((day(now) - day(opened)) / DAY))
+  return Math.max(0, Math.round((day(now) - day(opened)) / DAY_MS))
 }
 
-function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
+function holdingsRecord(state: ServerState, book: MemberBook, daima: string) {
   const rows = [...book.holdings.values()].filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
+  const now = marketNow(state)
   const figures = (h: Holding) => {
-    const walk = a.quotes.get(h.daima)
-    const { up, down } = walk ? limits(walk.product) : { up: 0, down: 0 }
+    const found = lineProduct(state, 'listed', h.daima)
+    const { up, down } = found ? found.model.limits(now) : { up: 0, down: 0 }
     return {
-      name: walk?.product.name ?? h.daima,
+      name: productName(h.daima),
       daima: h.daima,
-      huozhi: centsText(h.num * (walk?.latest ?? h.price)),
+      huozhi: centsText(h.num * (found?.model.price(now) ?? h.price)),
       zhangtingjia: toYuan(up),
       dietingjia: toYuan(down),
     }
@@ -306,7 +303,7 @@ function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
         id: h.id,
         isjimai: h.isjimai,
         price: centsText(h.price),
-        day: holdingDays(h.time),
+        day: holdingDays(h.time, marketTimeText(state, now)),
         num: h.num,
         num_wtdj: h.num_dj,
         num_sc: h.num_sc,
@@ -320,11 +317,9 @@ function holdingsRecord(a: ListedArea, book: MemberBook, daima: string) {
   }
 }
 
-const productNameOf = (a: ListedArea, daima: string) => a.quotes.get(daima)?.product.name ?? daima
-
-function release(state: ServerState, a: ListedArea, book: MemberBook, o: OpenOrder): void {
+function release(state: ServerState, book: MemberBook, o: OpenOrder): void {
   if (o.fangxiang === 0)
-    releaseFunds(state, book.phone, o.frozen, MovementKind.cancelRelease, productNameOf(a, o.daima))
+    releaseFunds(state, book.phone, o.frozen, MovementKind.cancelRelease, productName(o.daima))
   else {
     const h = book.holdings.get(o.daima)
     if (h) h.num_dj = Math.max(0, h.num_dj - (o.num - o.filled))
@@ -332,77 +327,18 @@ function release(state: ServerState, a: ListedArea, book: MemberBook, o: OpenOrd
 }
 
 /** Cancels open orders: what they froze comes back, and they join the ended orders. */
-function cancelOrders(
-  state: ServerState,
-  a: ListedArea,
-  book: MemberBook,
-  chosen: OpenOrder[],
-  freeHeld = true,
-): void {
+function cancelOrders(state: ServerState, book: MemberBook, chosen: OpenOrder[], freeHeld = true): void {
   for (const o of chosen) {
-    if (freeHeld) release(state, a, book, o)
+    if (freeHeld) release(state, book, o)
     book.ended.unshift({ ...o, zhuangtaitxt: '已撤单' })
   }
   book.orders = book.orders.filter((o) => !chosen.includes(o))
 }
 
-/**
- * Fills an open order whole at its own price. A buy request gives its frozen amount back, pays the
- * goods and the fee, and the goods join the holdings; a consignment sale hands over the goods it
- * froze and receives the amount less the fee. Both become deals.
- */
-function fillOrder(state: ServerState, a: ListedArea, book: MemberBook, o: OpenOrder): void {
-  const num = o.num - o.filled
-  const amount = o.price * num
-  const name = productNameOf(a, o.daima)
-  let yingkui = 0
-  if (o.fangxiang === 0) {
-    releaseFunds(state, book.phone, o.frozen, MovementKind.fillRelease, name)
-    moveFunds(state, book.phone, -amount, MovementKind.purchase, name)
-    addToHoldings(state, book.phone, o.daima, num, o.price)
-  } else {
-    const h = book.holdings.get(o.daima)
-    // the goods left the holding some other way (a test replaced the holdings): nothing to sell
-    if (!h || h.num < num) return cancelOrders(state, a, book, [o])
-    yingkui = (o.price - h.price) * num
-    takeSoldGoods(state, book.phone, h, num)
-    moveFunds(state, book.phone, amount, MovementKind.sale, name)
-  }
-  chargeFunds(state, book.phone, -dealFee(amount), MovementKind.fee, name)
-  o.filled += num
-  book.deals.push({
-    id: a.nextId++,
-    daima: o.daima,
-    fangxiang: o.fangxiang,
-    price: o.price,
-    num,
-    yingkui,
-    time: timeText(),
-  })
-  book.orders = book.orders.filter((x) => x !== o)
-  book.ended.unshift({ ...o, zhuangtaitxt: '已成交' })
-}
-
-/**
- * Fills, for every member, the open orders of a product that its latest price has reached: a buy
- * request once the latest is at or below its price, a consignment sale once it is at or above.
- */
-export function matchListedOrders(state: ServerState, daima: string): void {
-  const a = area(state)
-  const walk = a.quotes.get(daima)
-  if (!walk) return
-  for (const book of a.books.values())
-    for (const o of [...book.orders]) {
-      if (o.daima !== daima) continue
-      const reached = o.fangxiang === 0 ? walk.latest <= o.price : walk.latest >= o.price
-      if (reached) fillOrder(state, a, book, o)
-    }
-}
-
-const today = () => timeText().slice(0, 10)
+const today = (state: ServerState) => marketTimeText(state).slice(0, 10)
 
 /** One line per product and trading day of the member's deals, the latest day first. */
-function dealSummary(a: ListedArea, book: MemberBook) {
+function dealSummary(book: MemberBook) {
   const groups = new Map<string, Deal[]>()
   for (const d of book.deals) {
     const key = `${d.time.slice(0, 10)}\n${d.daima}`
@@ -420,7 +356,7 @@ function dealSummary(a: ListedArea, book: MemberBook) {
       const feeSell = sum(sold, (d) => dealFee(d.price * d.num))
       const daima = list[0].daima
       return {
-        name: a.quotes.get(daima)?.product.name ?? daima,
+        name: productName(daima),
         daima,
         cunhuobh: numBuy - numSell,
         num_buy: numBuy,
@@ -446,8 +382,7 @@ type Handler = (ctx: ActionContext, a: ListedArea, book: MemberBook) => Reply
 /** Every desk action needs a live session; without one the app is sent back to sign-in. */
 function memberAction(action: string, handler: Handler): void {
   defineMemberAction(SCRIPT, action, (ctx, member) => {
-    const a = area(ctx.state)
-    return handler(ctx, a, bookOf(a, member.phone))
+    return handler(ctx, area(ctx.state), bookOf(ctx.state, member.phone))
   })
 }
 
@@ -459,11 +394,11 @@ function direction(value: unknown): 0 | 1 | null {
 
 function placeOrder(ctx: ActionContext, a: ListedArea, book: MemberBook): Reply {
   const { fields } = ctx
-  const walk = a.quotes.get(textField(fields, 'daima'))
-  if (!walk) return fail('商品不存在')
+  const found = lineProduct(ctx.state, 'listed', textField(fields, 'daima'))
+  if (!found) return fail('商品不存在')
   const fangxiang = direction(fields.current)
   if (fangxiang === null) return fail('委托方向错误')
-  return openOrder(ctx, a, book, walk, fangxiang)
+  return openOrder(ctx, a, book, found, fangxiang)
 }
 
 const wholeNumber = /^[1-9]\d{0,8}$/
@@ -479,13 +414,14 @@ function openOrder(
   ctx: ActionContext,
   a: ListedArea,
   book: MemberBook,
-  walk: QuoteWalk,
+  found: Traded<ListedProductSeed>,
   fangxiang: 0 | 1,
 ): Reply {
   const { fields } = ctx
   const price = toCents(textField(fields, 'price'))
   if (price === null) return fail('请输入正确价格')
-  const { up, down } = limits(walk.product)
+  const now = marketNow(ctx.state)
+  const { up, down } = found.model.limits(now)
   if (price > up) return fail('求购价格不大于涨停价')
   if (price < down) return fail('求购价格不小于跌停价')
   const num = quantityField(fields, 'num')
@@ -494,44 +430,44 @@ function openOrder(
   let frozen = 0
   if (fangxiang === 0) {
     frozen = price * num
-    if (!freezeFunds(ctx.state, book.phone, frozen, productNameOf(a, walk.product.daima)))
-      return fail('可用资产不足')
+    if (!freezeFunds(ctx.state, book.phone, frozen, found.seed.name)) return fail('可用资产不足')
   } else {
-    const h = book.holdings.get(walk.product.daima)
+    const h = book.holdings.get(found.seed.daima)
     if (!h || available(h) < num) return fail('可卖数量不足')
     h.num_dj += num
   }
   const order: OpenOrder = {
     id: a.nextId++,
-    daima: walk.product.daima,
+    daima: found.seed.daima,
     fangxiang,
     price,
     num,
-    time: timeText(),
+    time: marketTimeText(ctx.state, now),
     frozen,
     filled: 0,
+    seenTick: currentTickId(found, now),
   }
   book.orders.unshift(order)
   // The member's open push connections hear of the new order.
   const member = sessionMember(ctx)
-  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(a, order) })
+  if (member) pushToMember(ctx.state, member.phone, { do: 'jm_order', value: orderRecord(order) })
   return ok(undefined, '委托成功')
 }
 
-function cancelOne({ fields, state }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function cancelOne({ fields, state }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   const order = book.orders.find((o) => String(o.id) === id)
   if (!id || !order) return fail('委托不存在或已撤销')
-  cancelOrders(state, a, book, [order])
+  cancelOrders(state, book, [order])
   return ok(undefined, '撤单成功')
 }
 
-function cancelAll({ fields, state }: ActionContext, a: ListedArea, book: MemberBook): Reply {
+function cancelAll({ fields, state }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
   const chosen = book.orders.filter((o) => id === '2' || String(o.fangxiang) === id)
   if (!chosen.length) return fail('暂无可撤委托')
-  cancelOrders(state, a, book, chosen)
+  cancelOrders(state, book, chosen)
   return ok(undefined, '撤单成功')
 }
 
@@ -554,7 +490,7 @@ function namedHolding(book: MemberBook, fields: Record<string, unknown>): Holdin
  * it at the latest price; a delivery needs an address with a consignee.
  */
 function giveOut(
-  a: ListedArea,
+  state: ServerState,
   book: MemberBook,
   h: Holding,
   kind: HoldingOutKind,
@@ -568,12 +504,12 @@ function giveOut(
   h.num -= num
   if (h.num === 0) book.holdings.delete(h.daima)
   book.records.unshift(
-    holdingRecord(a, kind, {
+    holdingRecord(area(state), kind, {
       daima: h.daima,
       num,
-      price: a.quotes.get(h.daima)?.latest ?? h.price,
+      price: latestPrice(state, h.daima) ?? h.price,
       cost: h.price,
-      time: timeText(),
+      time: marketTimeText(state),
       ...(kind === 2 && address ? { address: structuredClone(address) } : {}),
     }),
   )
@@ -588,11 +524,13 @@ function holdingAction(ctx: ActionContext, a: ListedArea, book: MemberBook): Rep
   const current = textField(fields, 'current')
   if (current === '0') {
     if (lineAction && h.isjimai !== 1) return fail('该持仓不可寄卖')
-    const reply = openOrder(ctx, a, book, a.quotes.get(h.daima)!, 1)
+    const found = lineProduct(ctx.state, 'listed', h.daima)
+    if (!found) return fail('商品不存在')
+    const reply = openOrder(ctx, a, book, found, 1)
     return String(reply.code) === '1' ? ok(undefined, '寄卖成功') : reply
   }
   if (current !== '1' && current !== '2' && current !== '3') return fail('操作类型错误')
-  return giveOut(a, book, h, Number(current) as HoldingOutKind, fields)
+  return giveOut(ctx.state, book, h, Number(current) as HoldingOutKind, fields)
 }
 
 function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
@@ -609,7 +547,7 @@ function lockHolding({ fields }: ActionContext, _a: ListedArea, book: MemberBook
 
 /** A member's holdings by product code; the map and its entries are live. */
 export function memberHoldings(state: ServerState, phone: string): Map<string, Holding> {
-  return bookOf(area(state), phone).holdings
+  return bookOf(state, phone).holdings
 }
 
 /** What a holding can still sell, lock or give out: held, less frozen and locked. */
@@ -619,18 +557,8 @@ export function availableQuantity(h: Holding): number {
 
 /** The member's exchanges, deliveries and cooperative transfers, newest first (optionally one kind). */
 export function holdingRecords(state: ServerState, phone: string, kind?: HoldingOutKind): HoldingRecord[] {
-  const records = bookOf(area(state), phone).records
+  const records = bookOf(state, phone).records
   return kind === undefined ? records : records.filter((r) => r.kind === kind)
-}
-
-/** The product of the listed line with this code. */
-export function listedProduct(daima: string): ListedProductSeed | undefined {
-  return listedProducts.find((p) => p.daima === daima)
-}
-
-/** The latest desk price of a product, in cents; undefined for an unknown code. */
-export function latestPrice(state: ServerState, daima: string): number | undefined {
-  return area(state).quotes.get(daima)?.latest
 }
 
 /**
@@ -644,8 +572,7 @@ export function giveOutHolding(
   kind: HoldingOutKind,
   fields: Record<string, unknown>,
 ): Reply {
-  const a = area(state)
-  return giveOut(a, bookOf(a, phone), h, kind, fields)
+  return giveOut(state, bookOf(state, phone), h, kind, fields)
 }
 
 /** Adds bought goods to the member's holding of a product at a unit price, averaging its price. */
@@ -657,7 +584,7 @@ export function addToHoldings(
   price: number,
 ): Holding {
   const a = area(state)
-  const holdings = bookOf(a, phone).holdings
+  const holdings = bookOf(state, phone).holdings
   const h = holdings.get(daima)
   if (h) {
     h.price = Math.round((h.price * h.num + price * num) / (h.num + num))
@@ -671,7 +598,7 @@ export function addToHoldings(
     num,
     num_dj: 0,
     num_sc: 0,
-    time: timeText(),
+    time: marketTimeText(state),
     isjimai: 1,
   }
   holdings.set(daima, fresh)
@@ -682,7 +609,7 @@ export function addToHoldings(
 export function takeSoldGoods(state: ServerState, phone: string, h: Holding, num: number): void {
   h.num -= num
   h.num_dj = Math.max(0, h.num_dj - num)
-  if (h.num <= 0) bookOf(area(state), phone).holdings.delete(h.daima)
+  if (h.num <= 0) bookOf(state, phone).holdings.delete(h.daima)
 }
 
 interface ListedSwitch {
@@ -706,67 +633,117 @@ function readSwitch(body: unknown): ListedSwitch {
 function applySwitch(state: ServerState, body: unknown) {
   const s = readSwitch(body)
   const a = area(state)
-  if (s.frozen !== undefined) a.frozen = s.frozen
-  for (const [daima, yuan] of Object.entries(s.latest ?? {})) {
-    const walk = a.quotes.get(daima)
-    if (!walk) throw new Error(`unknown product ${daima}`)
-    setLatest(walk, yuan)
-  }
+  applyPriceSwitch(state, 'listed', s.frozen, s.latest)
   if (s.holdings) {
     a.holdings = new Map(Object.entries(s.holdings))
     for (const book of a.books.values()) {
       // the holdings the sales froze are replaced whole, so nothing is given back to them
       cancelOrders(
         state,
-        a,
         book,
         book.orders.filter((o) => o.fangxiang === 1),
         false,
       )
-      book.holdings = seededHoldings(a)
+      book.holdings = seededHoldings(state, a)
     }
   }
-  return {
-    frozen: a.frozen,
-    latest: Object.fromEntries([...a.quotes].map(([k, w]) => [k, toYuan(w.latest)])),
+  return { frozen: isFrozen(state), latest: latestPrices(state, 'listed') }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fills
+
+/**
+ * Fills an open order whole at its own price. A buy request gives its frozen amount back, pays the
+ * goods and the fee, and the goods join the holdings; a consignment sale hands over the goods it
+ * froze and receives the amount less the fee. Both become deals.
+ */
+function fillOrder(state: ServerState, book: MemberBook, o: OpenOrder, at: number): void {
+  const num = o.num - o.filled
+  const amount = o.price * num
+  const name = productName(o.daima)
+  let yingkui = 0
+  if (o.fangxiang === 0) {
+    releaseFunds(state, book.phone, o.frozen, MovementKind.fillRelease, name)
+    moveFunds(state, book.phone, -amount, MovementKind.purchase, name)
+    addToHoldings(state, book.phone, o.daima, num, o.price)
+  } else {
+    const h = book.holdings.get(o.daima)
+    // the goods left the holding some other way (a test replaced the holdings): nothing to sell
+    if (!h || h.num < num) return cancelOrders(state, book, [o])
+    yingkui = (o.price - h.price) * num
+    takeSoldGoods(state, book.phone, h, num)
+    moveFunds(state, book.phone, amount, MovementKind.sale, name)
   }
+  // a fee never takes more than is there
+  chargeFunds(state, book.phone, -dealFee(amount), MovementKind.fee, name)
+  o.filled += num
+  const time = marketTimeText(state, at)
+  book.deals.push({
+    id: area(state).nextId++,
+    daima: o.daima,
+    fangxiang: o.fangxiang,
+    price: o.price,
+    num,
+    yingkui,
+    time,
+  })
+  book.orders = book.orders.filter((x) => x !== o)
+  book.ended.unshift({ ...o, zhuangtaitxt: '已成交' })
+}
+
+/** Fills every member's open orders that a deal tick since their last look has reached. */
+function fillReached(state: ServerState, now: number): void {
+  for (const book of area(state).books.values())
+    for (const o of [...book.orders]) {
+      const found = lineProduct(state, 'listed', o.daima)
+      if (!found) continue
+      const tick = firstReach(found, o.seenTick, now, o.fangxiang, o.price)
+      if (tick) fillOrder(state, book, o, tick.at)
+      else o.seenTick = currentTickId(found, now)
+    }
+}
+
+/** The members' open orders in the book: buy requests on the buy side, sales on the sell side. */
+function restingOrders(state: ServerState, daima: string, side: 0 | 1, price: number): number {
+  let num = 0
+  for (const book of area(state).books.values())
+    for (const o of book.orders)
+      if (o.daima === daima && o.fangxiang === side && o.price === price) num += o.num - o.filled
+  return num
 }
 
 export function registerListedActions(): void {
-  memberAction('GetNewTransCC', (ctx, a, book) => {
-    const walk = a.quotes.get(textField(ctx.fields, 'daima'))
-    if (!walk) return fail('商品不存在')
-    stepWalk(walk, a.frozen)
-    if (!a.frozen) matchListedOrders(ctx.state, walk.product.daima)
-    return ok(quoteRecord(ctx.state, walk, book))
+  memberAction('GetNewTransCC', ({ state, fields }, _a, book) => {
+    const found = lineProduct(state, 'listed', textField(fields, 'daima'))
+    if (!found) return fail('商品不存在')
+    return ok(quoteRecord(state, found, book))
   })
 
-  const openOrders: Handler = (_ctx, a, book) => ok({ weituo: book.orders.map((o) => orderRecord(a, o)) })
+  const openOrders: Handler = (_ctx, _a, book) => ok({ weituo: book.orders.map(orderRecord) })
   memberAction('GetWeituoXx', openOrders)
   memberAction('GetWeituoXx2', openOrders)
   // Every order placed, newest first, each with its state.
-  memberAction('GetWeituolsXx', (_ctx, a, book) =>
-    ok({
-      weituo: [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map((o) => orderRecord(a, o)),
-    }),
+  memberAction('GetWeituolsXx', (_ctx, _a, book) =>
+    ok({ weituo: [...book.orders, ...book.ended].sort((x, y) => y.id - x.id).map(orderRecord) }),
   )
 
-  memberAction('GetChengjiaoXx', (_ctx, a, book) =>
-    ok({ chengjiao: [...book.deals].reverse().map((d) => dealRecord(a, d)) }),
+  memberAction('GetChengjiaoXx', (_ctx, _a, book) =>
+    ok({ chengjiao: [...book.deals].reverse().map(dealRecord) }),
   )
   // The deals of earlier days.
-  memberAction('GetChengjiaolsXx', (_ctx, a, book) =>
+  memberAction('GetChengjiaolsXx', ({ state }, _a, book) =>
     ok({
       chengjiao: [...book.deals]
         .reverse()
-        .filter((d) => d.time.slice(0, 10) !== today())
-        .map((d) => dealRecord(a, d)),
+        .filter((d) => d.time.slice(0, 10) !== today(state))
+        .map(dealRecord),
     }),
   )
-  memberAction('GetChengjiaohzXx', (_ctx, a, book) => ok({ list: dealSummary(a, book) }))
+  memberAction('GetChengjiaohzXx', (_ctx, _a, book) => ok({ list: dealSummary(book) }))
 
-  memberAction('GetChicangXx', ({ fields }, a, book) =>
-    ok(holdingsRecord(a, book, textField(fields, 'daima'))),
+  memberAction('GetChicangXx', ({ state, fields }, _a, book) =>
+    ok(holdingsRecord(state, book, textField(fields, 'daima'))),
   )
 
   memberAction('payJiaoyiOrder', placeOrder)
@@ -776,4 +753,6 @@ export function registerListedActions(): void {
   memberAction('suocangChichangOrder', lockHolding)
 
   defineTestSwitch(AREA, applySwitch)
+  defineSettlement(fillReached)
+  defineRestingOrders(restingOrders)
 }

@@ -4,17 +4,9 @@
 // (and delivery value), takes the stock and is kept with the member's mall orders.
 import { parseDecimal } from '../../src/util/decimal'
 import { publishSamplePictures } from '../api'
-import {
-  listedMallGoods,
-  onlineMallGoods,
-  onlineStore,
-  samplePictures,
-  sampleStores,
-  type MallGoodsSeed,
-  type OnlineMallGoodsSeed,
-} from '../data/mall'
-import { BOARD_BUILD } from '../data/home'
-import { boardMallGoods, boardPictures } from '../data/procurement'
+import { isBoardBuild, mallGoodsByNo, mallGoodsOf, type MallGoods, type MallLine } from '../catalogue'
+import { onlineStore, samplePictures, sampleStores, type OnlineMallGoodsSeed } from '../data/mall'
+import { boardPictures } from '../data/procurement'
 import { defaultAddressOf } from './address'
 import { pictureUrl } from './mall'
 import { addMallOrder, findMallOrderByNo, type MallOrder, type MallOrderSource } from '../mall-orders'
@@ -33,16 +25,8 @@ const LISTED = 'quvero.aspx'
 const ONLINE = 'zaixian.aspx'
 const AREA = 'mall-goods'
 
-type Line = 'listed' | 'online'
-type Seed = MallGoodsSeed | OnlineMallGoodsSeed
-
-const catalogue: Record<Line, readonly Seed[]> = { listed: listedMallGoods, online: onlineMallGoods }
-// The procurement build's home tiles open the online product page.
-const boardCatalogue: readonly Seed[] = [...onlineMallGoods, ...boardMallGoods]
-
-function goodsOf(state: ServerState, line: Line): readonly Seed[] {
-  return line === 'online' && state.settings.storageId === BOARD_BUILD ? boardCatalogue : catalogue[line]
-}
+type Line = MallLine
+type Seed = MallGoods
 
 interface GoodsArea {
   /** Stock left by line and product number, from the seeds on first use. */
@@ -57,7 +41,7 @@ const stockKey = (line: Line, no: string) => `${line}\n${no}`
 
 function publishGoodsPictures(state: ServerState): void {
   publishSamplePictures(state, samplePictures)
-  if (state.settings.storageId === BOARD_BUILD) publishSamplePictures(state, boardPictures)
+  if (isBoardBuild(state)) publishSamplePictures(state, boardPictures)
 }
 
 function stockOf(state: ServerState, line: Line, seed: Seed): number {
@@ -69,6 +53,7 @@ function isOnline(seed: Seed): seed is OnlineMallGoodsSeed {
 }
 
 function storeOf(seed: Seed): { no: string; name: string; logo: string } {
+  if (seed.seller) return { no: '', ...seed.seller }
   if (seed.store === onlineStore.no) return onlineStore
   const store = sampleStores.find((s) => s.no === seed.store)
   return store ? { no: store.no, name: store.name, logo: store.logo } : { no: '', name: '', logo: '' }
@@ -130,16 +115,12 @@ function shipped(seed: Seed): boolean {
   return !isOnline(seed) || seed.ispeisong === 1
 }
 
-function findByNo(state: ServerState, line: Line, no: string): Seed | undefined {
-  return no ? goodsOf(state, line).find((g) => g.no === no) : undefined
-}
-
 const quantityPattern = /^[1-9]\d{0,5}$/
 
 function placeOrder(ctx: ActionContext, member: Member, line: Line): Reply {
   const { state, fields } = ctx
   const goodsId = textField(fields, 'goods_id')
-  const seed = goodsOf(state, line).find((g) => String(g.id) === goodsId)
+  const seed = mallGoodsOf(state, line).find((g) => String(g.id) === goodsId)
   if (!seed) return fail('商品不存在')
   const numText = textField(fields, 'goods_buynum')
   if (!quantityPattern.test(numText)) return fail('请选择购买数量')
@@ -215,7 +196,7 @@ export function registerMallGoodsActions(): void {
   ]
   for (const [line, script, orderAction] of lines) {
     defineMemberAction(script, 'GetChanpinToNO', (ctx, member) => {
-      const seed = findByNo(ctx.state, line, textField(ctx.fields, 'no'))
+      const seed = mallGoodsByNo(ctx.state, line, textField(ctx.fields, 'no'))
       if (!seed) return fail('商品不存在')
       publishGoodsPictures(ctx.state)
       return ok({
@@ -225,7 +206,7 @@ export function registerMallGoodsActions(): void {
     })
 
     defineMemberAction(script, 'GetChanpinToOrder', (ctx, member) => {
-      const seed = findByNo(ctx.state, line, textField(ctx.fields, 'no'))
+      const seed = mallGoodsByNo(ctx.state, line, textField(ctx.fields, 'no'))
       if (!seed) return fail('商品不存在')
       publishGoodsPictures(ctx.state)
       const account = memberAccount(ctx.state, member.phone)

@@ -7,22 +7,23 @@ import {
   listedBanners,
   listedCategories,
   listedMallGoods,
-  listedProducts,
   onlineBanner,
   onlineCategories,
-  onlineGoods,
   onlineMallGoods,
-  onlineMarket,
   sampleFavourites,
   samplePictures,
   sampleStores,
   searchHotWords,
-  type ListedProductSeed,
   type StoreSeed,
 } from '../data/mall'
+import type { ListedProductSeed } from '../data/catalogue'
 import { defaultMyFlags, sampleMyFlags } from '../data/my'
+import { centsText } from '../member-accounts'
+import { lineProduct, lineProducts, marketNow, percentText, snapshot, type Traded } from '../price-clock'
 import { watchListOf } from './market'
-import { BOARD_BUILD } from '../data/home'
+import { onlineMarket } from './online'
+import { boardHotWords } from '../data/procurement'
+import { boardGoodsOf, isBoardBuild, type MallGoods, type MallLine } from '../catalogue'
 import { procurementHome } from './procurement'
 import {
   defineAction,
@@ -98,8 +99,34 @@ export function storeCardOf(store: StoreSeed, favourites: ReadonlySet<string>) {
   }
 }
 
-function quoteCell({ picture, ...product }: ListedProductSeed) {
-  return { ...product, img: pictureUrl(picture) }
+const cellPages: Record<ListedProductSeed['cell']['page'], string> = {
+  market: 'pages/HqDetailsV2/HqDetailsV2',
+  desk: 'pages/newTransCC/newTransCC',
+  fixed: 'pages/newTransCCV3/newTransCCV3',
+}
+
+/** A quote cell of the listed home tab: the product's quote at the market's moment. */
+function quoteCell(state: ServerState, found: Traded<ListedProductSeed>, now: number) {
+  const p = found.seed
+  const { latest, previous, lastTick, book } = snapshot(state, found, now)
+  const [sell] = book.sell
+  const [buy] = book.buy
+  return {
+    daima: p.daima,
+    title: p.name,
+    img: pictureUrl(p.picture),
+    type: p.cell.type,
+    zuixinprice: centsText(latest),
+    zhangdie: centsText(latest - previous),
+    zhangdiefu: percentText(latest - previous, previous),
+    xianliang: lastTick.amount,
+    jimaiprice: sell.price ? centsText(sell.price) : 0,
+    jimainum: sell.num,
+    qiugouprice: buy.price ? centsText(buy.price) : 0,
+    qiugounum: buy.num,
+    tuijian_lx: p.tuijian_lx,
+    url: `${cellPages[p.cell.page]}?v=${p.daima}`,
+  }
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -123,27 +150,36 @@ function mallHome(state: ServerState, phone: string): Record<string, unknown> {
   const watched = [...watchListOf(state, phone)]
   const favourites = storeFavourites(state, phone)
   const flags = sampleMyFlags[phone] ?? defaultMyFlags
+  const now = marketNow(state)
+  const cell = (found: Traded<ListedProductSeed>) => quoteCell(state, found, now)
   return {
     barlist: listedBanners.map(pictureUrl).join(','),
     noticelist: homeNotices.map((n) => n.title),
     noticebtn: homeNotices,
     tuijian: listedCategories,
-    shoplist: listedProducts.map(quoteCell),
-    zixuan: watched.flatMap((daima) => listedProducts.filter((p) => p.daima === daima)).map(quoteCell),
+    shoplist: lineProducts(state, 'listed').map(cell),
+    zixuan: watched.flatMap((daima) => lineProduct(state, 'listed', daima) ?? []).map(cell),
     dianpu: sampleStores.map((s) => storeCardOf(s, favourites)),
     isshenfenzheng: flags.isshenfenzheng,
     shenfenzhengurl: flags.shenfenzhengurl,
   }
 }
 
-function goodsHome(): Record<string, unknown> {
+function goodsHome(state: ServerState): Record<string, unknown> {
   return {
     barlist: pictureUrl(onlineBanner),
     noticelist: homeNotices.map((n) => n.title),
     noticebtn: homeNotices,
     tuijian: onlineCategories,
-    shoplist: onlineGoods.map((g) => ({ ...g, coverimage: pictureUrl(g.coverimage) })),
-    hangqing: onlineMarket,
+    shoplist: onlineMallGoods.map((g) => ({
+      goodsid: g.no,
+      coverimage: pictureUrl(g.picture),
+      name: g.name,
+      pay: g.price,
+      tihuozhi: g.tihuozhi,
+      tuijian_lx: g.tuijian_lx,
+    })),
+    hangqing: onlineMarket(state),
     SearchPlaceholder: '搜索商品名称',
   }
 }
@@ -182,17 +218,24 @@ function storePage(no: string): Record<string, unknown> | null {
   }
 }
 
-/** Goods of both lines whose name holds the key, each with the product page that shows it. */
-function searchResults(key: string): Array<{ name: string; url: string }> {
-  const listed = listedMallGoods.map((g) => ({
+const productPages: Record<MallLine, string> = {
+  listed: '/pages/goodDetail/goodDetail',
+  online: '/pages/goodDetail2/goodDetail2',
+}
+
+/**
+ * Goods whose name holds the key, each with the product page that shows it: the mall's goods of both
+ * lines, or in the procurement build the board's own goods.
+ */
+function searchResults(state: ServerState, key: string): Array<{ name: string; url: string }> {
+  const link = (line: MallLine) => (g: MallGoods) => ({
     name: g.name,
-    url: `/pages/goodDetail/goodDetail?v=${encodeURIComponent(g.no)}`,
-  }))
-  const online = onlineMallGoods.map((g) => ({
-    name: g.name,
-    url: `/pages/goodDetail2/goodDetail2?v=${encodeURIComponent(g.no)}`,
-  }))
-  return key.trim() === '' ? [] : [...listed, ...online].filter((r) => matches(key, r.name))
+    url: `${productPages[line]}?v=${encodeURIComponent(g.no)}`,
+  })
+  const goods = isBoardBuild(state)
+    ? boardGoodsOf(state).map(link('online'))
+    : [...listedMallGoods.map(link('listed')), ...onlineMallGoods.map(link('online'))]
+  return key.trim() === '' ? [] : goods.filter((r) => matches(key, r.name))
 }
 
 function readOverride(value: unknown, action: string): ReplyOverride {
@@ -250,10 +293,9 @@ export function registerMallActions(): void {
   // The procurement build's home tab reads the same action for the board's goods.
   defineAction('config.aspx', 'GetHome', (ctx) => {
     if (!sessionMember(ctx)) return signInExpired
-    if (ctx.state.settings.storageId === BOARD_BUILD)
-      return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
+    if (isBoardBuild(ctx.state)) return answer(ctx.state, 'GetHome', procurementHome(ctx.state))
     publishPictures(ctx.state)
-    return answer(ctx.state, 'GetHome', goodsHome())
+    return answer(ctx.state, 'GetHome', goodsHome(ctx.state))
   })
 
   // The key narrows both lists of the stores tab, the favourites included.
@@ -279,15 +321,18 @@ export function registerMallActions(): void {
   })
 
   defineMemberAction('shangcheng.aspx', 'GetSearch', (ctx) => {
+    const hot = isBoardBuild(ctx.state) ? boardHotWords : searchHotWords
     return answer(ctx.state, 'GetSearch', {
-      hotone: '大家都在搜：紫砂壶',
-      hot: searchHotWords,
+      hotone: `大家都在搜：${hot[0].name}`,
+      hot,
       tips: '确认清空搜索历史吗？',
     })
   })
 
   defineMemberAction('shangcheng.aspx', 'GetSearchResult', (ctx) => {
-    return answer(ctx.state, 'GetSearchResult', { result: searchResults(textField(ctx.fields, 'key')) })
+    return answer(ctx.state, 'GetSearchResult', {
+      result: searchResults(ctx.state, textField(ctx.fields, 'key')),
+    })
   })
 
   defineTestSwitch(AREA, applySwitch)

@@ -1,13 +1,15 @@
-// The online line of api/zaixian.aspx: market list, quote with a moving price, and per member the
-// orders, deals and holdings. Opening orders freeze their deposit in the member's account, transfer
-// orders freeze the held quantity they transfer. An order fills, whole and at its own price, once a
-// quote step brings the latest price to it (never while prices are frozen): an opening order becomes
+// The online line of api/zaixian.aspx: market list, the quote of each product's price model, and per
+// member the orders, deals and holdings. Opening orders freeze their deposit in the member's account,
+// transfer orders freeze the held quantity they transfer. An order fills, whole and at its own price,
+// at the first deal tick after it was placed whose price reaches it: an opening order becomes
 // a holding that keeps its deposit bound, a transfer order closes what it froze and settles the
 // difference. Holdings take take-profit / stop-loss prices and deliveries. The area's state and its
 // small helpers are exported for the other online pages.
 import { formatFixed } from '../../src/util/decimal'
-import { timeText } from '../../src/util/time'
-import { onlineDealFee, onlineProducts, startingOnlineDeals, type OnlineProductSeed } from '../data/online'
+import { productName } from '../catalogue'
+import type { OnlineProductSeed } from '../data/catalogue'
+import { onlineDealFee, startingOnlineDeals } from '../data/online'
+import { briefOf, marketDetailOf } from './market'
 import {
   centsText,
   chargeFunds,
@@ -19,19 +21,27 @@ import {
 } from '../member-accounts'
 import { quantityField } from './listed'
 import {
+  applyPriceSwitch,
   averagePrice,
-  bookLevels,
   changePercent,
-  limits,
+  currentTickId,
+  defineRestingOrders,
+  defineSettlement,
+  firstReach,
+  isFrozen,
+  latestPrices,
+  levelsRecord,
+  lineProduct,
+  lineProducts,
+  marketNow,
+  marketTimeText,
   readFrozen,
   readProductFigures,
-  setLatest,
-  startWalks,
-  stepWalk,
+  snapshot,
   toCents,
   toYuan,
-  type QuoteWalk,
-} from '../quote-walk'
+  type Traded,
+} from '../price-clock'
 import {
   defineAction,
   defineTestSwitch,
@@ -70,6 +80,8 @@ export interface OnlineOrderRecord {
   held: Array<{ holding: number; num: number }>
   /** Quantity filled so far; unfilled is `num - filled`. */
   filled: number
+  /** The newest deal tick the order has been matched against: it fills only at a later one. */
+  seenTick: number
 }
 
 export interface OnlineHolding {
@@ -146,11 +158,8 @@ export interface HoldingSeed {
 }
 
 interface OnlineArea {
-  quotes: Map<string, QuoteWalk<OnlineProductSeed>>
   books: Map<string, OnlineBook>
   nextId: number
-  /** While true the prices stay where they are (browser tests). */
-  frozen: boolean
   /** Deposit per unit by product, in cents, where a test set another one. */
   deposits: Map<string, number>
   holdingSeeds: HoldingSeed[]
@@ -158,10 +167,8 @@ interface OnlineArea {
 
 function createArea(): OnlineArea {
   return {
-    quotes: startWalks(onlineProducts),
     books: new Map(),
     nextId: 5001,
-    frozen: false,
     deposits: new Map(),
     holdingSeeds: [],
   }
@@ -174,11 +181,12 @@ function area(state: ServerState): OnlineArea {
 /** The switch's holdings for one member; each binds its deposit from the member's funds when it can. */
 function seededHoldings(state: ServerState, a: OnlineArea, phone: string): OnlineHolding[] {
   return a.holdingSeeds.flatMap((h) => {
-    const walk = a.quotes.get(h.daima)
-    if (!walk || h.num <= 0) return []
-    const price = h.price === undefined ? walk.product.zuoshoujia : Math.round(h.price * 100)
-    const deposit = (a.deposits.get(h.daima) ?? walk.product.baozhengjin) * h.num
-    const bound = freezeFunds(state, phone, deposit, walk.product.name, MovementKind.depositFreeze)
+    const found = onlineProduct(state, h.daima)
+    if (!found || h.num <= 0) return []
+    const price =
+      h.price === undefined ? found.model.previousClose(marketNow(state)) : Math.round(h.price * 100)
+    const deposit = depositPerUnit(state, found.seed) * h.num
+    const bound = freezeFunds(state, phone, deposit, found.seed.name, MovementKind.depositFreeze)
     return [
       {
         id: a.nextId++,
@@ -189,7 +197,7 @@ function seededHoldings(state: ServerState, a: OnlineArea, phone: string): Onlin
         num_dj: 0,
         zhiying: null,
         zhisun: null,
-        time: timeText(),
+        time: marketTimeText(state),
         deposit: bound ? deposit : 0,
       },
     ]
@@ -214,9 +222,9 @@ export function onlineBook(state: ServerState, phone: string): OnlineBook {
   return book
 }
 
-/** A product's quote walk; undefined for an unknown code. */
-export function onlineWalk(state: ServerState, daima: string): QuoteWalk<OnlineProductSeed> | undefined {
-  return area(state).quotes.get(daima)
+/** A product of the online line with its price model; undefined for an unknown code. */
+function onlineProduct(state: ServerState, daima: string): Traded<OnlineProductSeed> | undefined {
+  return lineProduct(state, 'online', daima)
 }
 
 /** Deposit per unit of a product, in cents. */
@@ -244,8 +252,7 @@ export function releaseOnlineOrder(
   book: OnlineBook,
   o: OnlineOrderRecord,
 ): void {
-  if (o.deposit > 0)
-    releaseFunds(state, phone, o.deposit, MovementKind.cancelRelease, productName(state, o.daima))
+  if (o.deposit > 0) releaseFunds(state, phone, o.deposit, MovementKind.cancelRelease, productName(o.daima))
   for (const part of o.held) {
     const h = book.holdings.find((x) => x.id === part.holding)
     if (h) h.num_dj = Math.max(0, h.num_dj - part.num)
@@ -293,14 +300,20 @@ function takeFromHolding(
 ): number {
   const share = depositShare(h, num)
   h.deposit -= share
-  releaseFunds(state, phone, share, MovementKind.depositRelease, productName(state, h.daima))
+  releaseFunds(state, phone, share, MovementKind.depositRelease, productName(h.daima))
   h.num -= num
   if (h.num <= 0) book.holdings = book.holdings.filter((x) => x !== h)
   return share
 }
 
-function fillOrder(state: ServerState, phone: string, book: OnlineBook, o: OnlineOrderRecord): void {
-  const time = timeText()
+function fillOrder(
+  state: ServerState,
+  phone: string,
+  book: OnlineBook,
+  o: OnlineOrderRecord,
+  at: number,
+): void {
+  const time = marketTimeText(state, at)
   let deal: Omit<OnlineDealRecord, 'id'>
   if (o.ispingcang === 0) {
     book.holdings.push({
@@ -335,7 +348,7 @@ function fillOrder(state: ServerState, phone: string, book: OnlineBook, o: Onlin
     }
     if (num === 0) return cancelOnlineOrder(state, phone, book, o)
     // a loss never takes more than is there
-    chargeFunds(state, phone, yingkui, MovementKind.transferProfit, productName(state, o.daima))
+    chargeFunds(state, phone, yingkui, MovementKind.transferProfit, productName(o.daima))
     deal = {
       ...dealOf(o, time),
       dingliprice: Math.round(cost / num),
@@ -346,7 +359,7 @@ function fillOrder(state: ServerState, phone: string, book: OnlineBook, o: Onlin
     }
   }
   const amount = o.price * deal.num
-  chargeFunds(state, phone, -onlineDealFee(amount), MovementKind.fee, productName(state, o.daima))
+  chargeFunds(state, phone, -onlineDealFee(amount), MovementKind.fee, productName(o.daima))
   book.deals.push({ ...deal, id: nextOnlineId(state) })
   o.filled += deal.num
   endOrder(book, o, '已成交')
@@ -357,20 +370,27 @@ function dealOf(o: OnlineOrderRecord, time: string) {
 }
 
 /**
- * Fills, for every member, the open orders of a product that its latest price has reached: an
- * order that buys once the latest is at or below its price, one that sells once it is at or above.
+ * Fills every member's open orders that a deal tick since their last look has reached: an order
+ * that buys once a deal is at or below its price, one that sells once a deal is at or above it.
  */
-export function matchOnlineOrders(state: ServerState, daima: string): void {
-  const a = area(state)
-  const walk = a.quotes.get(daima)
-  if (!walk) return
-  for (const [phone, book] of a.books) {
+function fillReached(state: ServerState, now: number): void {
+  for (const [phone, book] of area(state).books)
     for (const o of [...book.orders]) {
-      if (o.daima !== daima) continue
-      const reached = marketSide(o) === 0 ? walk.latest <= o.price : walk.latest >= o.price
-      if (reached) fillOrder(state, phone, book, o)
+      const found = onlineProduct(state, o.daima)
+      if (!found) continue
+      const tick = firstReach(found, o.seenTick, now, marketSide(o), o.price)
+      if (tick) fillOrder(state, phone, book, o, tick.at)
+      else o.seenTick = currentTickId(found, now)
     }
-  }
+}
+
+/** The members' open orders in the book, each on the side it takes in the market. */
+function restingOrders(state: ServerState, daima: string, side: Direction, price: number): number {
+  let num = 0
+  for (const book of area(state).books.values())
+    for (const o of book.orders)
+      if (o.daima === daima && marketSide(o) === side && o.price === price) num += o.num - o.filled
+  return num
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -388,13 +408,14 @@ function boundDeposits(book: OnlineBook): number {
 
 /** Profit or loss of the holdings at the latest prices, in cents. */
 function floatingProfit(state: ServerState, book: OnlineBook): number {
+  const now = marketNow(state)
   return book.holdings.reduce((sum, h) => {
-    const latest = onlineWalk(state, h.daima)?.latest ?? h.price
+    const latest = onlineProduct(state, h.daima)?.model.price(now) ?? h.price
     return sum + (h.fangxiang === 0 ? 1 : -1) * (latest - h.price) * h.num
   }, 0)
 }
 
-/** The highest risk ratio a reply shows; nothing bound reads as this too. */
+/** The highest risk ratio a reply shows, in hundredths of a percent; nothing bound reads as this too. */
 export const RISK_RATIO_CAP = 999_999
 
 /**
@@ -413,89 +434,63 @@ export function riskRatio(state: ServerState, phone: string): number {
 /** The risk ratio as replies carry it: a percentage with two decimals, e.g. "9999.99". */
 export const riskRatioText = (state: ServerState, phone: string) => centsText(riskRatio(state, phone))
 
-function quoteRecord(
-  state: ServerState,
-  phone: string,
-  book: OnlineBook,
-  walk: QuoteWalk<OnlineProductSeed>,
-) {
-  const p = walk.product
-  const { up, down } = limits(p)
-  const levels = bookLevels(walk, (side, price) =>
-    book.orders
-      .filter((o) => o.daima === p.daima && marketSide(o) === side && o.price === price)
-      .reduce((sum, o) => sum + o.num, 0),
-  )
-  const volume = 1200 + walk.count * 7
+function quoteRecord(state: ServerState, phone: string, book: OnlineBook, found: Traded<OnlineProductSeed>) {
+  const p = found.seed
+  const now = marketNow(state)
+  const { latest, previous, up, down, book: levels } = snapshot(state, found, now)
+  const detail = marketDetailOf(state, found, now)
   return {
     name: p.name,
-    zhangdiefu: changePercent(walk),
+    zhangdiefu: changePercent(latest, previous),
     zhuangtaitxt: '开市',
     kyzichan: centsText(memberAccount(state, phone).available),
     fengxianlv: riskRatioText(state, phone),
-    zuixinjia: toYuan(walk.latest),
-    zuoshoujia: toYuan(p.zuoshoujia),
-    junjia: toYuan(averagePrice(walk)),
+    zuixinjia: toYuan(latest),
+    zuoshoujia: toYuan(previous),
+    junjia: toYuan(averagePrice(found, now)),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
-    ...levels,
+    ...levelsRecord(levels),
     zxbddw: toYuan(p.tick),
     baozhengjin: toYuan(depositPerUnit(state, p)),
     // A transfer names the direction of the holdings it transfers: "买入转让" those opened by
     // buying (the holdings popup sends a holding's own direction as `current`).
     kbuynum: transferable(book, p.daima, 0),
     ksellnum: transferable(book, p.daima, 1),
-    leixing: 2,
-    price_zs: toYuan(p.zuoshoujia),
-    hangqing: {
-      price_e: centsText(walk.latest),
-      zhangdie: centsText(walk.latest - p.zuoshoujia),
-      zhangdiefu: percentText(changePercent(walk)),
-      jimai1: { price: levels.jimai1.price, num: levels.jimai1.num },
-      qiugou1: { price: levels.qiugou1.price, num: levels.qiugou1.num },
-      weicha: levels.qiugou1.num - levels.jimai1.num,
-      waipan: Math.round(volume * 0.52),
-      neipan: volume - Math.round(volume * 0.52),
-      chengjiaoliang: volume,
-      chengjiaoe: centsText(volume * walk.latest),
-      price_zs: centsText(p.zuoshoujia),
-      zhangtingjia: centsText(up),
-      dietingjia: centsText(down),
-    },
-    jianjie: {
-      name: p.name,
-      daima: p.daima,
-      price_zxbddw: centsText(p.tick),
-      faxingliang: p.faxingliang,
-      tihuo_zxsl: p.tihuo_zxsl,
-      time_shangshi: p.time_shangshi,
-    },
+    leixing: detail.leixing,
+    price_zs: toYuan(previous),
+    hangqing: detail.hangqing,
+    jianjie: briefOf(found),
   }
 }
 
-function marketRow(walk: QuoteWalk<OnlineProductSeed>) {
-  const p = walk.product
+/** The online market list (GetShop, and the online home tab's list). */
+export function onlineMarket(state: ServerState) {
+  return lineProducts(state, 'online').map((p) => marketRow(state, p))
+}
+
+function marketRow(state: ServerState, found: Traded<OnlineProductSeed>) {
+  const p = found.seed
+  const now = marketNow(state)
+  const latest = found.model.price(now)
+  const previous = found.model.previousClose(now)
   return {
     title: p.name,
     daima: p.daima,
-    zuixinprice: centsText(walk.latest),
-    zhangdie: centsText(walk.latest - p.zuoshoujia),
-    zhangdiefu: percentText(changePercent(walk)),
+    zuixinprice: centsText(latest),
+    zhangdie: centsText(latest - previous),
+    zhangdiefu: percentText(changePercent(latest, previous)),
     url: `pages/HqDetailsV3/HqDetailsV3?v=${p.daima}`,
     tuijian_lx: p.tuijian_lx,
     MinuteCoordinate: p.MinuteCoordinate,
   }
 }
 
-function productName(state: ServerState, daima: string): string {
-  return onlineWalk(state, daima)?.product.name ?? daima
-}
-
 function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder) {
   const end = 'zhuangtaitxt' in o ? o.zhuangtaitxt : null
   return {
     id: o.id,
-    name: productName(state, o.daima),
+    name: productName(o.daima),
     ispingcang: o.ispingcang,
     fangxiang: o.fangxiang,
     time: o.time,
@@ -508,12 +503,11 @@ function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder
 }
 
 function dealRecord(state: ServerState, d: OnlineDealRecord) {
-  const walk = onlineWalk(state, d.daima)
+  const found = onlineProduct(state, d.daima)
   const amount = (d.ispingcang === 1 ? d.zhuanrangprice : d.dingliprice) * d.num
-  const released =
-    d.released ?? (d.ispingcang === 1 && walk ? depositPerUnit(state, walk.product) * d.num : 0)
+  const released = d.released ?? (d.ispingcang === 1 && found ? depositPerUnit(state, found.seed) * d.num : 0)
   return {
-    name: productName(state, d.daima),
+    name: productName(d.daima),
     ispingcang: d.ispingcang,
     fangxiang: d.fangxiang,
     yingkui: centsText(d.yingkui),
@@ -532,6 +526,7 @@ function dealRecord(state: ServerState, d: OnlineDealRecord) {
 /** `data` of `GetChicangXx`: the holdings of one product ("" = all), per direction and one by one. */
 export function holdingsRecord(state: ServerState, book: OnlineBook, daima: string) {
   const rows = book.holdings.filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
+  const now = marketNow(state)
   // the deposit shown is the one the member's funds keep frozen for the units
   const figures = (h: {
     daima: string
@@ -540,12 +535,12 @@ export function holdingsRecord(state: ServerState, book: OnlineBook, daima: stri
     num: number
     deposit: number
   }) => {
-    const walk = onlineWalk(state, h.daima)
-    const latest = walk?.latest ?? h.price
-    const { up, down } = walk ? limits(walk.product) : { up: 0, down: 0 }
+    const found = onlineProduct(state, h.daima)
+    const latest = found?.model.price(now) ?? h.price
+    const { up, down } = found ? found.model.limits(now) : { up: 0, down: 0 }
     const sign = h.fangxiang === 0 ? 1 : -1
     return {
-      name: productName(state, h.daima),
+      name: productName(h.daima),
       daima: h.daima,
       fangxiang: h.fangxiang,
       huozhi: centsText(h.num * latest),
@@ -614,7 +609,7 @@ function direction(value: unknown): Direction | null {
 }
 
 interface OrderEntry {
-  walk: QuoteWalk<OnlineProductSeed>
+  found: Traded<OnlineProductSeed>
   current: Direction
   price: number
   num: number
@@ -626,38 +621,39 @@ function readOrder(
   state: ServerState,
   word: '买入' | '转让',
 ): OrderEntry | string {
-  const walk = onlineWalk(state, textField(fields, 'daima'))
-  if (!walk) return '商品不存在'
+  const found = onlineProduct(state, textField(fields, 'daima'))
+  if (!found) return '商品不存在'
   const current = direction(fields.current)
   if (current === null) return '委托方向错误'
   const price = toCents(textField(fields, 'price'))
   if (price === null) return '请输入正确价格'
-  const { up, down } = limits(walk.product)
+  const { up, down } = found.model.limits(marketNow(state))
   if (price > up) return `${word}价格不大于涨停价`
   if (price < down) return `${word}价格不小于跌停价`
   const numText = textField(fields, 'num')
   if (!/^[1-9]\d{0,8}$/.test(numText)) return '请输入正确数量'
-  return { walk, current, price, num: Number(numText) }
+  return { found, current, price, num: Number(numText) }
 }
 
 function placeOpening({ ctx, phone, book }: MemberCall): Reply {
   const entry = readOrder(ctx.fields, ctx.state, '买入')
   if (typeof entry === 'string') return fail(entry)
-  const deposit = depositPerUnit(ctx.state, entry.walk.product) * entry.num
-  if (!freezeFunds(ctx.state, phone, deposit, entry.walk.product.name, MovementKind.depositFreeze))
+  const deposit = depositPerUnit(ctx.state, entry.found.seed) * entry.num
+  if (!freezeFunds(ctx.state, phone, deposit, entry.found.seed.name, MovementKind.depositFreeze))
     return fail('可用资产不足')
   book.orders.unshift({
     id: nextOnlineId(ctx.state),
-    daima: entry.walk.product.daima,
+    daima: entry.found.seed.daima,
     current: entry.current,
     ispingcang: 0,
     fangxiang: entry.current,
     price: entry.price,
     num: entry.num,
-    time: timeText(),
+    time: marketTimeText(ctx.state),
     deposit,
     held: [],
     filled: 0,
+    seenTick: currentTickId(entry.found, marketNow(ctx.state)),
   })
   return ok(undefined, '委托成功')
 }
@@ -665,7 +661,7 @@ function placeOpening({ ctx, phone, book }: MemberCall): Reply {
 function placeTransfer({ ctx, book }: MemberCall): Reply {
   const entry = readOrder(ctx.fields, ctx.state, '转让')
   if (typeof entry === 'string') return fail(entry)
-  const daima = entry.walk.product.daima
+  const daima = entry.found.seed.daima
   const heldDirection: Direction = entry.current
   if (transferable(book, daima, heldDirection) < entry.num) return fail('可转让数量不足')
   // Oldest holdings first.
@@ -689,10 +685,11 @@ function placeTransfer({ ctx, book }: MemberCall): Reply {
     fangxiang: heldDirection === 0 ? 1 : 0,
     price: entry.price,
     num: entry.num,
-    time: timeText(),
+    time: marketTimeText(ctx.state),
     deposit: 0,
     held,
     filled: 0,
+    seenTick: currentTickId(entry.found, marketNow(ctx.state)),
   })
   return ok(undefined, '委托成功')
 }
@@ -771,7 +768,7 @@ function deliver({ ctx, phone, book }: MemberCall): Reply {
   const price = h.price * num
   if (memberAccount(ctx.state, phone).available + share < price) return fail('可用资产不足')
   takeFromHolding(ctx.state, phone, book, h, num)
-  moveFunds(ctx.state, phone, -price, MovementKind.deliveryPayment, productName(ctx.state, h.daima))
+  moveFunds(ctx.state, phone, -price, MovementKind.deliveryPayment, productName(h.daima))
   book.deliveries.unshift({
     id: nextOnlineId(ctx.state),
     holding: h.id,
@@ -779,16 +776,16 @@ function deliver({ ctx, phone, book }: MemberCall): Reply {
     num,
     paid: price - share,
     address: structuredClone(address),
-    time: timeText(),
+    time: marketTimeText(ctx.state),
   })
   return ok(undefined, '提货成功')
 }
 
-const today = () => timeText().slice(0, 10)
+const today = (state: ServerState) => marketTimeText(state).slice(0, 10)
 
 /** Deals newest first: today's ("当前成交") or those of earlier days ("历史成交"). */
 function dealsOf(state: ServerState, book: OnlineBook, when: 'today' | 'before') {
-  const day = today()
+  const day = today(state)
   return [...book.deals]
     .reverse()
     .filter((d) => (d.time.slice(0, 10) === day) === (when === 'today'))
@@ -842,15 +839,12 @@ function readSwitch(body: unknown): OnlineSwitch {
 function applySwitch(state: ServerState, body: unknown) {
   const s = readSwitch(body)
   const a = area(state)
-  const walkOf = (daima: string) => {
-    const walk = a.quotes.get(daima)
-    if (!walk) throw new Error(`unknown product ${daima}`)
-    return walk
+  const known = (daima: string) => {
+    if (!onlineProduct(state, daima)) throw new Error(`unknown product ${daima}`)
   }
-  for (const daima of [...Object.keys(s.latest ?? {}), ...Object.keys(s.baozhengjin ?? {})]) walkOf(daima)
-  for (const h of s.holdings ?? []) walkOf(h.daima)
-  if (s.frozen !== undefined) a.frozen = s.frozen
-  for (const [daima, yuan] of Object.entries(s.latest ?? {})) setLatest(walkOf(daima), yuan)
+  for (const daima of [...Object.keys(s.latest ?? {}), ...Object.keys(s.baozhengjin ?? {})]) known(daima)
+  for (const h of s.holdings ?? []) known(h.daima)
+  applyPriceSwitch(state, 'online', s.frozen, s.latest)
   for (const [daima, yuan] of Object.entries(s.baozhengjin ?? {}))
     a.deposits.set(daima, Math.round(yuan * 100))
   if (s.holdings) {
@@ -858,26 +852,20 @@ function applySwitch(state: ServerState, body: unknown) {
     for (const [phone, book] of a.books) {
       for (const o of book.orders.filter((o) => o.ispingcang === 1)) cancelOnlineOrder(state, phone, book, o)
       for (const h of book.holdings)
-        releaseFunds(state, phone, h.deposit, MovementKind.depositRelease, productName(state, h.daima))
+        releaseFunds(state, phone, h.deposit, MovementKind.depositRelease, productName(h.daima))
       book.holdings = seededHoldings(state, a, phone)
     }
   }
-  return {
-    frozen: a.frozen,
-    latest: Object.fromEntries([...a.quotes].map(([k, w]) => [k, toYuan(w.latest)])),
-  }
+  return { frozen: isFrozen(state), latest: latestPrices(state, 'online') }
 }
 
 export function registerOnlineActions(): void {
-  memberAction('GetShop', ({ ctx }) => ok({ hangqing: [...area(ctx.state).quotes.values()].map(marketRow) }))
+  memberAction('GetShop', ({ ctx }) => ok({ hangqing: onlineMarket(ctx.state) }))
 
   memberAction('GetNewTransCCV3', ({ ctx, phone, book }) => {
-    const walk = onlineWalk(ctx.state, textField(ctx.fields, 'daima'))
-    if (!walk) return fail('商品不存在')
-    const frozen = area(ctx.state).frozen
-    stepWalk(walk, frozen)
-    if (!frozen) matchOnlineOrders(ctx.state, walk.product.daima)
-    return ok(quoteRecord(ctx.state, phone, book, walk))
+    const found = onlineProduct(ctx.state, textField(ctx.fields, 'daima'))
+    if (!found) return fail('商品不存在')
+    return ok(quoteRecord(ctx.state, phone, book, found))
   })
 
   const openOrders = ({ ctx, book }: MemberCall) =>
@@ -905,4 +893,6 @@ export function registerOnlineActions(): void {
   memberAction('tihuoOrder', deliver)
 
   defineTestSwitch(AREA, applySwitch)
+  defineSettlement(fillReached)
+  defineRestingOrders(restingOrders)
 }

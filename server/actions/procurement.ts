@@ -1,6 +1,7 @@
-// The procurement board on api/marvo.aspx: the two halls' lists and the two forms, which add to them;
-// and the board's home record, which `GetHome` answers with in the procurement build. A test switch
-// refuses an action or empties a list.
+// The procurement board on api/marvo.aspx: the two halls' lists and the two forms, which add to them
+// (published goods join the catalogue, so their product page and order work like any other); and the
+// board's home record, which `GetHome` answers with in the procurement build. A test switch refuses an
+// action or empties a list.
 import { UPLOAD_PATH, publishSamplePictures, uploadUrl } from '../api'
 import {
   boardCategories,
@@ -12,14 +13,22 @@ import {
   type ProcurementRequestSeed,
   type SupplyListingSeed,
 } from '../data/procurement'
+import { forgetPublishedGoods, publishGoods } from '../catalogue'
+import { onlineStore } from '../data/mall'
+import { parseDecimal, signOf } from '../../src/util/decimal'
+import { centsOf, centsText } from '../member-accounts'
 import { defineMemberAction, defineTestSwitch, fail, ok, textField, type Reply } from '../routes'
 import { areaState, type ServerState } from '../state'
+import { maskPhone } from './account'
 
 const SCRIPT = 'marvo.aspx'
 const AREA = 'procurement'
 
 export const DEADLINES = ['15天', '3天', '7天', '1个月', '长期'] as const
 export const CYCLES = ['单次', '每天', '每周', '每月', '每季', '每年'] as const
+
+/** A listing names no stock: its product page offers this many. */
+const PUBLISHED_STOCK = 9999
 
 const actions = ['GetCaigouDating', 'GetGongyingDating', 'sendCaigou', 'fabuShangpin'] as const
 type BoardAction = (typeof actions)[number]
@@ -34,7 +43,6 @@ interface BoardArea {
   requests: ProcurementRequestSeed[]
   /** Newest first; `picture` is a served address here, not a sample file name. */
   listings: Array<Omit<SupplyListingSeed, 'picture'> & { img: string }>
-  nextListing: number
   refusals: Partial<Record<BoardAction, Refusal>>
 }
 
@@ -42,7 +50,6 @@ function area(state: ServerState): BoardArea {
   return areaState<BoardArea>(state, AREA, () => ({
     requests: sampleProcurementRequests.map((r) => ({ ...r })),
     listings: sampleSupplyListings.map(({ picture, ...l }) => ({ ...l, img: uploadUrl(picture) })),
-    nextListing: 3001,
     refusals: {},
   }))
 }
@@ -95,6 +102,35 @@ function pictureList(state: ServerState, text: string): string[] | null {
   return known ? list : null
 }
 
+const htmlEntities: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
+
+/** A member's text inside the product page's HTML: shown as typed, never as markup. */
+function htmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => htmlEntities[c])
+}
+
+/** The product page's description of published goods: what the form said, and every picture. */
+function publishedDetails(f: Record<string, unknown>, title: string, pictures: string[]): string {
+  const place = placeLine(textField(f, 'fabu_province'), textField(f, 'fabu_city'), textField(f, 'fabu_area'))
+  const unit = textField(f, 'fabu_jiliangdanwei')
+  const lines = [
+    title,
+    `货品分类：${textField(f, 'fabu_huopinfenlei')}`,
+    `起批量：${textField(f, 'fabu_qipiliang')}${unit}`,
+    `发货地：${place}`,
+  ]
+  return (
+    lines.map((line) => `<p>${htmlText(line)}</p>`).join('') +
+    pictures.map((name) => `<img src="{picture:${name}}" width="300" height="300"/>`).join('')
+  )
+}
+
 function readRefusal(value: unknown, name: string): Refusal | undefined {
   if (value === null) return undefined
   if (typeof value !== 'object' || Array.isArray(value)) throw new Error(`${name} must be an object or null`)
@@ -138,7 +174,7 @@ export function registerProcurementActions(): void {
     return ok(undefined, '发布成功')
   })
 
-  defineMemberAction(SCRIPT, 'fabuShangpin', (ctx) => {
+  defineMemberAction(SCRIPT, 'fabuShangpin', (ctx, member) => {
     const refused = refusal(ctx.state, 'fabuShangpin')
     if (refused) return refused
     const f = ctx.fields
@@ -150,15 +186,37 @@ export function registerProcurementActions(): void {
     if (category === null) return fail('请填写货品分类')
     if (filled(f, 'fabu_jiliangdanwei', 10) === null) return fail('请填写货品计量单位')
     if (filled(f, 'fabu_qipiliang', 10) === null) return fail('请填写起批量')
-    const price = filled(f, 'fabu_danjia', 10)
-    if (price === null) return fail('请填写单价')
+    const priceText = filled(f, 'fabu_danjia', 10)
+    if (priceText === null) return fail('请填写单价')
+    // the goods are sold at this price, so it has to be an amount
+    const amount = parseDecimal(priceText)
+    const cents = amount && signOf(amount) >= 0 ? centsOf(amount) : null
+    if (cents === null) return fail('请填写正确的单价')
     if (textField(f, 'fabu_province') === '') return fail('请选择发货地')
-    const own = area(ctx.state)
-    own.listings.unshift({
-      goodsid: `GY${own.nextListing++}`,
+    const names = pictures.map((url) => url.slice(UPLOAD_PATH.length))
+    const name = title || category
+    const publisher = ctx.state.members.get(member.phone)
+    const goods = publishGoods(ctx.state, {
+      name,
+      picture: names[0],
+      price: centsText(cents),
+      price_scj: '',
+      kucun: PUBLISHED_STOCK,
+      details: publishedDetails(f, name, names),
+      store: onlineStore.no,
+      seller: { name: publisher?.nickname || maskPhone(member.phone), logo: names[0] },
+      tihuozhi: '',
+      ispeisong: 1,
+      isxieyi: '',
+      xieyititle: '',
+      xieyicontent: '',
+      tuijian_lx: '',
+    })
+    area(ctx.state).listings.unshift({
+      goodsid: goods.no,
       img: pictures[0],
-      name: title || category,
-      price,
+      name,
+      price: goods.price,
       price_yj: '',
     })
     return ok(undefined, '发布成功')
@@ -174,6 +232,7 @@ export function registerProcurementActions(): void {
       if (name !== 'empty' && !(actions as readonly string[]).includes(name))
         throw new Error(`unknown action ${name}`)
     state.areas.delete(AREA)
+    forgetPublishedGoods(state)
     const own = area(state)
     for (const name of actions) {
       const r = readRefusal(b[name] ?? null, name)

@@ -2,7 +2,8 @@
 // the holdings keep them) and the fixed-price purchase, which pays from the member's funds account
 // (the desk's "可用资产") and puts the goods among the holdings; its stock is shared by every member.
 import { publishSamplePictures, uploadUrl } from '../api'
-import { fixedPriceOffers, productLooks, type FixedPriceSeed } from '../data/listed'
+import { listedSeed, productName } from '../catalogue'
+import { fixedPriceOffers, type FixedPriceSeed } from '../data/listed'
 import { samplePictures } from '../data/mall'
 import { centsOf, centsText, memberAccount, moveFunds, MovementKind } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
@@ -11,7 +12,6 @@ import { parseDecimal } from '../../src/util/decimal'
 import {
   addToHoldings,
   holdingRecords,
-  listedProduct,
   quantityField,
   type HoldingOutKind,
   type HoldingRecord,
@@ -28,7 +28,7 @@ function offers(state: ServerState): Map<string, Offer> {
 }
 
 const pictureOf = (daima: string) => {
-  const name = productLooks[daima]?.picture
+  const name = listedSeed(daima)?.picture
   return name ? uploadUrl(name) : ''
 }
 
@@ -37,7 +37,7 @@ function spotRecord(r: HoldingRecord) {
     num: r.num,
     img: pictureOf(r.daima),
     daima: r.daima,
-    title: listedProduct(r.daima)?.name ?? r.daima,
+    title: productName(r.daima),
     time: r.time,
     no: r.no,
     kuaidiqiye: r.kuaidiqiye,
@@ -55,7 +55,7 @@ function goodsRecord(o: Offer) {
   return {
     no: o.no,
     daima: o.daima,
-    name: listedProduct(o.daima)?.name ?? o.daima,
+    name: productName(o.daima),
     img: pictureOf(o.daima),
     price: centsText(o.price),
     kucun: o.kucun,
@@ -72,7 +72,7 @@ function buyAtFixedPrice({ state, fields }: ActionContext, member: Member): Repl
   const num = quantityField(fields, 'goods_buynum')
   if (num === null) return fail('请输入正确数量')
   if (num > offer.kucun) return fail('产品库存不足')
-  const name = listedProduct(offer.daima)?.name ?? offer.daima
+  const name = productName(offer.daima)
   if (!moveFunds(state, member.phone, -offer.price * num, MovementKind.goodsPayment, `定价购买 ${name}`).ok)
     return fail('余额不足')
   offer.kucun -= num

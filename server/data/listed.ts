@@ -1,33 +1,5 @@
-// Sample data of the listed-goods line: the products on the desk and what every member starts with.
-// Money is kept in cents (whole numbers) so the stand-in never shows float noise either.
-
-export interface ListedProductSeed {
-  daima: string
-  name: string
-  /** Previous close, in cents. */
-  zuoshoujia: number
-  /** Minimum price step, in cents. */
-  tick: number
-  /** Limit-up and limit-down distance from the previous close, in percent. */
-  limitPercent: number
-  /** Progress strip under the order box, when the product has one. */
-  strip?: { name: string; bl: number }
-}
-
-export const listedProducts: readonly ListedProductSeed[] = [
-  { daima: 'QV1001', name: '青花缠枝莲纹瓶', zuoshoujia: 1536, tick: 1, limitPercent: 10 },
-  { daima: 'QV1002', name: '紫砂石瓢壶', zuoshoujia: 12800, tick: 1, limitPercent: 10 },
-  {
-    daima: 'QV1003',
-    name: '和田玉籽料手把件',
-    zuoshoujia: 5680,
-    tick: 1,
-    limitPercent: 10,
-    strip: { name: '认购进度 35%', bl: 35 },
-  },
-  // The home tab's quote cell of this product opens its fixed-price purchase.
-  { daima: '100004', name: '古法手工宣纸', zuoshoujia: 4560, tick: 1, limitPercent: 10 },
-]
+// Sample data of the listed-goods line: what every member starts with (the products themselves are
+// the catalogue's). Money is kept in cents (whole numbers) so the stand-in never shows float noise.
 
 export interface HoldingSeed {
   daima: string
@@ -68,41 +40,7 @@ export function dealFee(amountCents: number): number {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Pictures, stores, consignment lots, spot records and fixed-price offers
-
-/** Where a product's goods come from: the store the consignment market names on a lot. */
-export interface ProductStoreSeed {
-  name: string
-  /** Short name, at the start of a lot's title. */
-  jiancheng: string
-  /** A sample picture of the home tabs (file name). */
-  logo: string
-}
-
-export interface ProductLookSeed {
-  /** A sample picture of the home tabs (file name). */
-  picture: string
-  store: ProductStoreSeed
-}
-
-export const productLooks: Readonly<Record<string, ProductLookSeed>> = {
-  QV1001: {
-    picture: 'goods-ping.svg',
-    store: { name: '景德镇瓷韵阁', jiancheng: '瓷韵阁', logo: 'store-1.svg' },
-  },
-  QV1002: {
-    picture: 'goods-hu.svg',
-    store: { name: '宜兴紫砂工坊', jiancheng: '紫砂工坊', logo: 'store-2.svg' },
-  },
-  QV1003: {
-    picture: 'goods-yu.svg',
-    store: { name: '和田玉石馆', jiancheng: '玉石馆', logo: 'store-3.svg' },
-  },
-  '100004': {
-    picture: 'goods-zhi.svg',
-    store: { name: '宣城古法纸坊', jiancheng: '古法纸坊', logo: 'goods-zhi.svg' },
-  },
-}
+// Consignment lots, spot records and fixed-price offers
 
 /** A lot that a seller who is no member of the stand-in offers from the start. */
 export interface LotSeed {

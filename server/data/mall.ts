@@ -1,26 +1,7 @@
-// Sample data of both home tabs: the listed line's quotes, stores and watch lists (GetHomeV3) and the
-// online line's goods and market list (GetHome). Pictures are small SVGs the stand-in serves itself;
+// Sample data of both home tabs: the listed line's stores and watch lists (GetHomeV3) and the online
+// line's goods (GetHome); their quote cells and market list are the catalogue's products. Pictures are small SVGs the stand-in serves itself;
 // records name them by file name and the actions turn names into addresses.
 import { sampleNotices } from './notices'
-
-export interface ListedProductSeed {
-  daima: string
-  title: string
-  picture: string
-  type: number | string
-  zuixinprice: number | string
-  zhangdie: number | string
-  zhangdiefu: number | string
-  xianliang: number | string
-  jimaiprice: number | string
-  jimainum: number | string
-  qiugouprice: number | string
-  qiugounum: number | string
-  /** Numbers and texts both, as the server mixes them. */
-  tuijian_lx: number | string
-  /** The trading page the cell opens, with its query. */
-  url: string
-}
 
 export interface StoreSeed {
   no: string
@@ -29,26 +10,6 @@ export interface StoreSeed {
   jieshao: string
   /** The contact number of the store page. */
   phone: string
-}
-
-export interface OnlineGoodsSeed {
-  goodsid: string
-  coverimage: string
-  name: string
-  pay: string
-  tihuozhi: string
-  tuijian_lx: number | string
-}
-
-export interface MarketRowSeed {
-  title: string
-  daima: string
-  zuixinprice: string
-  zhangdie: string
-  zhangdiefu: string
-  url: string
-  tuijian_lx: number | string
-  MinuteCoordinate: number
 }
 
 function svg(width: number, height: number, body: string): string {
@@ -106,107 +67,6 @@ export const listedCategories = [
   { id: '4', name: '风险提示' },
 ]
 
-// Every cell form and colour case: rise, fall, flat "0.00", zero volume and zero levels, a cell of
-// another type, and trading pages of both kinds.
-export const listedProducts: readonly ListedProductSeed[] = [
-  {
-    daima: '100001',
-    title: '青花缠枝纹瓷盘',
-    picture: 'goods-ci.svg',
-    type: 1,
-    zuixinprice: '128.00',
-    zhangdie: '3.20',
-    zhangdiefu: '2.56',
-    xianliang: 36,
-    jimaiprice: '128.50',
-    jimainum: 12,
-    qiugouprice: '127.80',
-    qiugounum: 8,
-    tuijian_lx: 1,
-    url: 'pages/HqDetailsV2/HqDetailsV2?v=100001',
-  },
-  {
-    daima: '100002',
-    title: '宜兴紫砂石瓢壶',
-    picture: 'goods-hu.svg',
-    type: '1',
-    zuixinprice: '356.00',
-    zhangdie: '-4.50',
-    zhangdiefu: '-1.25',
-    xianliang: 0,
-    jimaiprice: 0,
-    jimainum: 0,
-    qiugouprice: '355.00',
-    qiugounum: 3,
-    tuijian_lx: '1',
-    url: 'pages/newTransCC/newTransCC?v=100002',
-  },
-  {
-    daima: '100003',
-    title: '和田青玉平安扣',
-    picture: 'goods-yu.svg',
-    type: 0,
-    zuixinprice: '88.80',
-    zhangdie: '0.00',
-    zhangdiefu: '0.00',
-    xianliang: 5,
-    jimaiprice: '89.00',
-    jimainum: 2,
-    qiugouprice: '88.50',
-    qiugounum: 1,
-    tuijian_lx: '2',
-    url: 'pages/HqDetailsV2/HqDetailsV2?v=100003',
-  },
-  {
-    daima: '100004',
-    title: '古法手工宣纸',
-    picture: 'goods-zhi.svg',
-    type: '0',
-    zuixinprice: '45.60',
-    zhangdie: '1.10',
-    zhangdiefu: '2.47',
-    xianliang: 120,
-    jimaiprice: '45.80',
-    jimainum: 30,
-    qiugouprice: '45.50',
-    qiugounum: 25,
-    tuijian_lx: 3,
-    url: 'pages/newTransCCV3/newTransCCV3?v=100004',
-  },
-  {
-    daima: '100005',
-    title: '云南古树普洱茶饼',
-    picture: 'goods-cha.svg',
-    type: 1,
-    zuixinprice: '268.00',
-    zhangdie: 0,
-    zhangdiefu: '0.00',
-    xianliang: 14,
-    jimaiprice: '270.00',
-    jimainum: 6,
-    qiugouprice: 0,
-    qiugounum: 0,
-    tuijian_lx: '4',
-    url: 'pages/HqDetailsV2/HqDetailsV2?v=100005',
-  },
-  {
-    daima: '100006',
-    title: '景泰蓝掐丝花瓶',
-    picture: 'goods-ping.svg',
-    type: 2,
-    zuixinprice: '1580.00',
-    zhangdie: '-12.00',
-    zhangdiefu: '-0.75',
-    xianliang: 2,
-    jimaiprice: '1590.00',
-    jimainum: 1,
-    qiugouprice: '1570.00',
-    qiugounum: 1,
-    tuijian_lx: '2',
-    url: 'pages/newTransCC/newTransCC?v=100006',
-  },
-]
-
 /** Watch lists by member phone; members not listed watch nothing. */
 export const sampleWatchLists: Readonly<Record<string, readonly string[]>> = {
   '13900000001': ['100002', '100001', '100005'],
@@ -253,83 +113,6 @@ export const onlineCategories = [
   { id: '3', name: '酒水茶饮' },
 ]
 
-// The tile cases: price and delivery value, delivery value only, price only.
-export const onlineGoods: readonly OnlineGoodsSeed[] = [
-  {
-    goodsid: 'G2001',
-    coverimage: 'goods-mi.svg',
-    name: '五常稻花香大米 5kg',
-    pay: '69.90',
-    tihuozhi: '60',
-    tuijian_lx: 1,
-  },
-  {
-    goodsid: 'G2002',
-    coverimage: 'goods-you.svg',
-    name: '压榨一级花生油 5L',
-    pay: '',
-    tihuozhi: '120',
-    tuijian_lx: '2',
-  },
-  {
-    goodsid: 'G2003',
-    coverimage: 'goods-jiu.svg',
-    name: '酱香型白酒 500ml×2',
-    pay: '399.00',
-    tihuozhi: '',
-    tuijian_lx: '3',
-  },
-  {
-    goodsid: 'G2004',
-    coverimage: 'goods-mi2.svg',
-    name: '秦岭土蜂蜜 500g',
-    pay: '58.00',
-    tihuozhi: '45',
-    tuijian_lx: '1',
-  },
-  {
-    goodsid: 'G2005',
-    coverimage: 'goods-cha.svg',
-    name: '明前西湖龙井 250g',
-    pay: '168.00',
-    tihuozhi: '150',
-    tuijian_lx: 3,
-  },
-]
-
-export const onlineMarket: readonly MarketRowSeed[] = [
-  {
-    title: '五常大米',
-    daima: '200001',
-    zuixinprice: '12.36',
-    zhangdie: '0.24',
-    zhangdiefu: '1.98',
-    url: 'pages/HqDetailsV3/HqDetailsV3?v=200001',
-    tuijian_lx: '1',
-    MinuteCoordinate: 0,
-  },
-  {
-    title: '花生油',
-    daima: '200002',
-    zuixinprice: '25.10',
-    zhangdie: '-0.30',
-    zhangdiefu: '-1.18',
-    url: 'pages/HqDetailsV3/HqDetailsV3?v=200002',
-    tuijian_lx: '2',
-    MinuteCoordinate: 1,
-  },
-  {
-    title: '酱香白酒',
-    daima: '200003',
-    zuixinprice: '199.00',
-    zhangdie: '0.00',
-    zhangdiefu: '0.00',
-    url: 'pages/HqDetailsV3/HqDetailsV3?v=200003',
-    tuijian_lx: '3',
-    MinuteCoordinate: 2,
-  },
-]
-
 /** The notice bar shows the stand-in's notices, so every text opens in the notice viewer. */
 export const homeNotices = sampleNotices.map(({ id, title }) => ({ id, title }))
 
@@ -353,9 +136,13 @@ export interface MallGoodsSeed {
   details: string
   /** The selling store (a number of `sampleStores`, or the online line's own store). */
   store: string
+  /** The seller when it is no store: the member who published the goods (logo: a picture's file name). */
+  seller?: { name: string; logo: string }
 }
 
 export interface OnlineGoodsExtras {
+  /** Category of the home tab's tiles; numbers and texts both, as the server mixes them. */
+  tuijian_lx: number | string
   /** Delivery value per unit; "" = none. */
   tihuozhi: string
   /** 1 = shipped to an address. */
@@ -450,8 +237,8 @@ const agreement =
   '<p>三、因不可抗力导致延迟发货的，卖方应及时通知买方。</p>' +
   '<p>四、本协议自买方点击“我已阅读并同意购买”时生效。</p>'
 
-// The online line's tiles (`onlineGoods`) in full: price and delivery value with an agreement; delivery
-// value only; price only and not shipped; out of stock; a long agreement title.
+// The online line's goods, also its home tab's tiles: price and delivery value with an agreement;
+// delivery value only; price only and not shipped; out of stock; a long agreement title.
 export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
   {
     no: 'G2001',
@@ -463,6 +250,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     kucun: 100,
     details: story('五常核心产区稻花香二号，当季新米。', 'goods-mi.svg', '真空包装，5 千克。'),
     store: onlineStore.no,
+    tuijian_lx: 1,
     tihuozhi: '60',
     ispeisong: 1,
     isxieyi: 1,
@@ -479,6 +267,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     kucun: 40,
     details: story('物理压榨，一级品质，浓香型。', 'goods-you.svg', '5 升桶装，仅支持提货值兑换。'),
     store: onlineStore.no,
+    tuijian_lx: '2',
     tihuozhi: '120',
     ispeisong: 1,
     isxieyi: '',
@@ -495,6 +284,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     kucun: 8,
     details: story('坤沙工艺，五年基酒。', 'goods-jiu.svg', '500 毫升两瓶装。', pickupNote),
     store: onlineStore.no,
+    tuijian_lx: '3',
     tihuozhi: '',
     ispeisong: 0,
     isxieyi: 0,
@@ -511,6 +301,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     kucun: 0,
     details: story('秦岭深山土蜂百花蜜。', 'goods-mi2.svg', '本批已售完。'),
     store: onlineStore.no,
+    tuijian_lx: '1',
     tihuozhi: '45',
     ispeisong: 1,
     isxieyi: '',
@@ -527,6 +318,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     kucun: 20,
     details: story('西湖产区明前头采，手工炒制。', 'goods-cha.svg', '罐装 250 克。'),
     store: onlineStore.no,
+    tuijian_lx: 3,
     tihuozhi: '150',
     ispeisong: 1,
     isxieyi: '1',

@@ -76,23 +76,34 @@ export const boardGoods: readonly BoardGoodsSeed[] = [
 
 export const boardSearchPlaceholder = '搜索产地好货'
 
-/** The board's tiles as products of the online mall, so their product page and order work. */
-export const boardMallGoods: readonly OnlineMallGoodsSeed[] = boardGoods.map((g, i) => ({
-  no: g.goodsid,
-  id: 7001 + i,
-  name: g.name,
-  picture: g.picture,
-  price: g.pay,
-  price_scj: '',
-  kucun: 200,
-  details: `<p>${g.name}</p><img src="{picture:${g.picture}}" width="300" height="300"/><p>产地直供，付款后72小时内发货。</p>`,
-  store: onlineStore.no,
-  tihuozhi: '',
-  ispeisong: 1,
-  isxieyi: '',
-  xieyititle: '',
-  xieyicontent: '',
-}))
+/** Goods of the board as products of the online mall, so their product page and order work. */
+function boardProduct(
+  no: string,
+  id: number,
+  g: { name: string; picture: string; price: string; price_scj: string; tuijian_lx: number | string },
+): OnlineMallGoodsSeed {
+  return {
+    no,
+    id,
+    name: g.name,
+    picture: g.picture,
+    price: g.price,
+    price_scj: g.price_scj,
+    kucun: 200,
+    details: `<p>${g.name}</p><img src="{picture:${g.picture}}" width="300" height="300"/><p>产地直供，付款后72小时内发货。</p>`,
+    store: onlineStore.no,
+    tihuozhi: '',
+    ispeisong: 1,
+    isxieyi: '',
+    xieyititle: '',
+    xieyicontent: '',
+    tuijian_lx: g.tuijian_lx,
+  }
+}
+
+export const boardMallGoods: readonly OnlineMallGoodsSeed[] = boardGoods.map((g, i) =>
+  boardProduct(g.goodsid, 7001 + i, { ...g, price: g.pay, price_scj: '' }),
+)
 
 export const sampleProcurementRequests: readonly ProcurementRequestSeed[] = [
   {
@@ -130,4 +141,24 @@ export const sampleSupplyListings: readonly SupplyListingSeed[] = [
     price: '5.20',
     price_yj: '6.00',
   },
+]
+
+/** The supply hall's sample listings as products of the online mall, their former price its market price. */
+export const supplyMallGoods: readonly OnlineMallGoodsSeed[] = sampleSupplyListings.map((l, i) =>
+  boardProduct(l.goodsid, 7101 + i, {
+    ...l,
+    price_scj: typeof l.price_yj === 'string' && l.price_yj !== '0' ? l.price_yj : '',
+    tuijian_lx: '',
+  }),
+)
+
+/** The first number of the listings members publish (GY3001, …) and of their product ids. */
+export const firstPublished = { no: 3001, id: 7301 }
+
+/** The search page's hot words in the procurement build: each opens the board product it names. */
+export const boardHotWords: ReadonlyArray<{ name: string; url: string }> = [
+  { name: '红富士苹果', url: '/pages/goodDetail2/goodDetail2?v=CG1001' },
+  { name: '五常大米', url: '/pages/goodDetail2/goodDetail2?v=CG1006' },
+  { name: '沃柑', url: '/pages/goodDetail2/goodDetail2?v=GY2001' },
+  { name: '铁观音', url: '/pages/goodDetail2/goodDetail2?v=GY2002' },
 ]
