@@ -25,6 +25,28 @@ test('the second shell offers itself as the default page once the announcement i
   }
 })
 
+test('with the sample data the second shell shows its announcement, and once it is accepted offers itself as the default page', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await fillPasswordSignIn(page, '13900000002')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/quvero/)
+  const popup = page.locator('.gonggao')
+  await expect(popup.getByText('交易时间公告')).toBeVisible()
+  await popup.getByRole('button', { name: '我已阅读并同意' }).click()
+  await expect(popup).toBeHidden()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+
+  // the next load sends the accepted id: no announcement comes back, so the prompt shows
+  await page.reload()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('该页面是否设置为默认页')
+  await expect(popup).toBeHidden()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+})
+
 test('browser back and forward walk the page stack, and a reload reopens the top page', async ({
   page,
   request,
