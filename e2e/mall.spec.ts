@@ -176,6 +176,39 @@ test('the page’s own checks refuse a product out of stock and an empty address
   expect(errors).toEqual([])
 })
 
+test('the guest pays a product of the online mall with the delivery value it starts with', async ({
+  page,
+}) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await page.getByText('游客登录').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  const home = page.locator('[data-tab="PageF"]')
+  await home.getByRole('button', { name: '粮油副食' }).click()
+  await home.locator('.tile').filter({ hasText: '压榨一级花生油' }).click()
+  await expect(page).toHaveURL(/#\/pages\/goodDetail2\/goodDetail2\?v=G2002$/)
+
+  // the guest has no address yet: it adds one in the address book and picks it
+  await top(page).getByRole('button', { name: /送至/ }).click()
+  await expect(page).toHaveURL(/#\/pages\/address\/address\?lx=1$/)
+  await top(page).getByRole('button', { name: '+添加收货地址' }).click()
+  await fillNewAddress(page, '游客', '瓷都大道 8 号')
+  await top(page).locator('.card').filter({ hasText: '游客' }).locator('.card-text').click()
+  await expect(page).toHaveURL(/goodDetail2\?v=G2002$/)
+
+  await top(page).getByRole('button', { name: '立即购买' }).click()
+  await expect(page).toHaveURL(/#\/pages\/submitOrder2\/submitOrder2\?v=G2002$/)
+  const confirm = top(page)
+  await expect(confirm).toContainText('1000.00')
+  await page.screenshot({ path: 'test-results/mall-guest-delivery-value.png' })
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/OrderPay\/OrderPay\?v=SC\d+&lx=tihuozhi$/)
+  await expect(top(page).locator('.paytxt')).toHaveText('提货值支付成功')
+  await expect(top(page).locator('.amount')).toContainText('120.00')
+  expect(errors).toEqual([])
+})
+
 test('every mall page of the catalogue opens and gets ready', async ({ page, request }) => {
   const names = [
     'product page (listed)',

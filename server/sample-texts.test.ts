@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { tradedSeed } from './catalogue'
 import { BOARD_BUILD, boardGonggao, defaultGonggao } from './data/home'
 import { onlineMallGoods } from './data/mall'
 import { boardNotices, fixedDocuments, sampleNotices } from './data/notices'
@@ -48,6 +49,16 @@ describe('the sample texts', () => {
       expect(text).toContain(TRADING_HOURS)
       expect(timeRanges(text)).toEqual(hours)
     }
+  })
+
+  it('announce a new listing on the day the market page names, before it', () => {
+    const notice = sampleNotices.find((n) => n.title === '新品挂牌公告')!
+    const product = tradedSeed('100001')!
+    const text = decoded(notice.content)
+    expect(text).toContain(product.name)
+    const [, month, day] = product.time_shangshi.split('-').map(Number)
+    expect(text).toContain(`${month}月${day}日挂牌上市`)
+    expect(notice.time.slice(0, 10) < product.time_shangshi).toBe(true)
   })
 
   it('promise no courier for online goods that are picked up', () => {

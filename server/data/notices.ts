@@ -29,6 +29,15 @@ const seal = `data:image/svg+xml;base64,${Buffer.from(
 
 export const sampleNotices: readonly NoticeSeed[] = [
   {
+    id: '1001',
+    title: '新品挂牌公告',
+    time: '2024-02-20 10:00:00',
+    content: encode(
+      '<p>“青花缠枝纹瓷盘”（商品代码100001）将于2月26日挂牌上市，涨跌幅限制为10%。</p>' +
+        '<p>详情请见<a href="https://example.com/goods/1001">商品介绍</a>。</p>',
+    ),
+  },
+  {
     id: '1003',
     title: '关于2024年春节休市安排的通知',
     time: '2024-02-01 09:00:00',
@@ -50,15 +59,6 @@ export const sampleNotices: readonly NoticeSeed[] = [
     content: encode(
       '<p>为提升服务质量，交易系统将于<span style="color:#e23d34;">1月20日 00:00 至 06:00</span>进行升级维护。</p>' +
         '<p>维护期间无法登录和交易，给您带来的不便敬请谅解。</p>',
-    ),
-  },
-  {
-    id: '1001',
-    title: '新品挂牌公告',
-    time: '2024-01-08 10:00:00',
-    content: encode(
-      '<p>“青花缠枝纹瓷盘”将于1月10日挂牌上市，挂牌价每件￥128.00，涨跌幅限制为10%。</p>' +
-        '<p>详情请见<a href="https://example.com/goods/1001">商品介绍</a>。</p>',
     ),
   },
 ]
