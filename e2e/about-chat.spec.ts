@@ -32,7 +32,7 @@ test.describe('on an Android phone', () => {
     await expect(page).toHaveURL(/#\/pages\/AboutUs\/AboutUs$/)
     const about = page.locator('.about-us')
     await expect(about.getByRole('heading', { name: '关于Orvanto' })).toBeVisible()
-    await expect(about.getByText('交易日 09:00-11:30，13:30-16:00')).toBeVisible()
+    await expect(about.getByText('交易日 09:00-11:30、13:30-15:00')).toBeVisible()
     await expect(about.locator('.name')).toHaveText('Orvanto')
     await expect(about.locator('.version')).toHaveText('1.4.2')
     await page.screenshot({ path: 'test-results/about-update.png' })

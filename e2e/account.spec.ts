@@ -13,6 +13,7 @@ import {
 
 const NEW_PHONE = '13712345678'
 const SMS_CODE = '123456'
+const INITIAL_FUND_PASSWORD = '907215'
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request)
@@ -44,7 +45,7 @@ async function typeFundPassword(page: Page, digits: string) {
   }
 }
 
-test('a new member registers, signs in, sets a fund password, changes and recovers the login password, and closes the account', async ({
+test('a new member registers, signs in, changes the initial fund password, changes and recovers the login password, and closes the account', async ({
   page,
 }) => {
   test.setTimeout(60_000)
@@ -70,20 +71,22 @@ test('a new member registers, signs in, sets a fund password, changes and recove
   // the registration page stays beneath the sign-in page
   await expect(page.locator('[data-page="pages/register/register"]')).toHaveCount(1)
 
-  // Sign in with the new account and set a first fund password.
+  // Sign in with the new account: it has the initial fund password, and replaces it with its own.
   await signIn(page, NEW_PHONE, 'first123')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
   let security = await openSecurity(page)
-  await security.getByRole('button', { name: '设置资金密码' }).click()
-  const popup = page.locator('.fund-popup')
-  await expect(popup.getByRole('heading', { name: '设置资金密码' })).toBeVisible()
-  await typeFundPassword(page, '246810')
-  await expect(popup.getByText('请再次输入资金密码')).toBeVisible()
-  await typeFundPassword(page, '246810')
-  await expect(page.getByText('资金密码设置成功')).toBeVisible()
-  await expect(security.getByRole('button', { name: '修改资金密码' })).toBeVisible()
   await expect(security.getByRole('button', { name: '重置资金密码' })).toBeVisible()
   await expect(security.getByRole('button', { name: '设置资金密码' })).toHaveCount(0)
+  await security.getByRole('button', { name: '修改资金密码' }).click()
+  const popup = page.locator('.fund-popup')
+  await expect(popup.getByRole('heading', { name: '修改资金密码' })).toBeVisible()
+  await typeFundPassword(page, INITIAL_FUND_PASSWORD)
+  await expect(popup.getByText('请输入新的资金密码')).toBeVisible()
+  await typeFundPassword(page, '246810')
+  await expect(popup.getByText('请再次输入新的资金密码')).toBeVisible()
+  await typeFundPassword(page, '246810')
+  await expect(page.getByText('资金密码修改成功')).toBeVisible()
+  await expect(security.getByRole('button', { name: '修改资金密码' })).toBeVisible()
 
   // Change the login password: the sign-in ends.
   await security.getByRole('button', { name: '修改登录密码' }).click()
@@ -157,16 +160,14 @@ test('an invitation code in the registration address fills the field and is reme
   )
 })
 
-test('a refused current fund password closes the popup, and the reset counts down and lets the member set one again', async ({
+test('a refused current fund password closes the popup, and the reset counts down and brings the initial one back', async ({
   page,
 }) => {
+  await page.request.post('/__test/switch/member-accounts', {
+    data: { phone: member.phone, fundPassword: '135790' },
+  })
   await signInToHome(page, member.phone)
   const security = await openSecurity(page)
-  await security.getByRole('button', { name: '设置资金密码' }).click()
-  await typeFundPassword(page, '135790')
-  await typeFundPassword(page, '135790')
-  await expect(security.getByRole('button', { name: '修改资金密码' })).toBeVisible()
-
   await security.getByRole('button', { name: '修改资金密码' }).click()
   await expect(page.locator('.fund-popup').getByText('请输入资金密码')).toBeVisible()
   await typeFundPassword(page, '000000')
@@ -184,7 +185,11 @@ test('a refused current fund password closes the popup, and the reset counts dow
   await expect(reset.getByRole('alert')).toHaveText('请输入验证码')
   await reset.getByPlaceholder('请输入验证码').fill(SMS_CODE)
   await reset.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('资金密码已重置，请重新设置')).toBeVisible()
+  await expect(page.getByText('资金密码已重置为初始资金密码')).toBeVisible()
   await expect(reset).toBeHidden()
-  await expect(security.getByRole('button', { name: '设置资金密码' })).toBeVisible()
+  // the initial one is the member's fund password again, to change from
+  await expect(security.getByRole('button', { name: '修改资金密码' })).toBeVisible()
+  await security.getByRole('button', { name: '修改资金密码' }).click()
+  await typeFundPassword(page, INITIAL_FUND_PASSWORD)
+  await expect(page.locator('.fund-popup').getByText('请输入新的资金密码')).toBeVisible()
 })

@@ -191,7 +191,7 @@ export const catalogue: CatalogueEntry[] = [
     name: 'security settings',
     visitor: 'listed',
     route: '#/pages/anquanshezhi/anquanshezhi',
-    ready: 'text=设置资金密码',
+    ready: 'text=修改资金密码',
     prepare: noAnnouncement,
   },
   {

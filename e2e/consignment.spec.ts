@@ -149,7 +149,7 @@ test('each spot record page lists its own kind, and an exchange from the holding
   await expect(exchanges.first()).toContainText('QV1001-青花缠枝莲纹瓶')
 })
 
-test('a fixed-price purchase from the home tab’s quote cell pays from the balance the desk shows', async ({
+test('a fixed-price purchase from the home tab’s quote cell pays from the funds the desk shows', async ({
   page,
 }) => {
   const errors = watchErrors(page)
@@ -161,7 +161,7 @@ test('a fixed-price purchase from the home tab’s quote cell pays from the bala
   await expect(page).toHaveURL(/newTransCCV3\/newTransCCV3\?v=100004$/)
 
   const form = top(page).locator('.form')
-  await expect(form.locator('.balance')).toHaveText('￥100000.00')
+  await expect(form.locator('.balance')).toHaveText('￥50000.00')
   await form.getByRole('button', { name: '增加数量' }).click()
   await form.getByRole('button', { name: '增加数量' }).click()
   await expect(form.locator('.amount')).toHaveText(['￥135.00', '￥135.00'])
@@ -171,10 +171,10 @@ test('a fixed-price purchase from the home tab’s quote cell pays from the bala
   await expect(page.locator('.van-dialog')).toContainText('是否购买商城产品')
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(toast(page, '提交成功')).toBeVisible()
-  await expect(form.locator('.balance')).toHaveText('￥99865.00')
+  await expect(form.locator('.balance')).toHaveText('￥49865.00')
 
   await page.evaluate(() => (location.hash = '#/pages/newTransCC/newTransCC?v=100004'))
   await expect(page.locator('.desk h1.name')).toHaveText('古法手工宣纸')
-  await expect(page.locator('.desk .assets')).toHaveText('99865')
+  await expect(page.locator('.desk .assets')).toHaveText('49865')
   expect(errors).toEqual([])
 })

@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { catalogue, openEntry } from './catalogue'
-import { member, resetServer, signInToHome, storedValue, watchErrors } from './support'
+import { member, resetServer, signInToHome, storedValue, typeKeys, watchErrors } from './support'
 
 const INITIAL_FUND_PASSWORD = '907215'
 
@@ -203,7 +203,7 @@ test('the online funds page shows the account figures and the transfer form send
   const info = page.locator('.zijinxx')
   await expect(info.getByRole('heading', { name: '资金信息' })).toBeVisible()
   await expect(info.locator('.cell').nth(2)).toHaveText('50000.00当前余额')
-  await expect(info.locator('.cell').nth(5)).toHaveText('99999.9%风险率')
+  await expect(info.locator('.cell').nth(5)).toHaveText('9999.99%风险率')
   await page.screenshot({ path: 'test-results/online-funds.png' })
 
   await page.evaluate(() => (location.hash = '#/pages/transfer/transfer'))
@@ -242,4 +242,70 @@ test('every funds page of the catalogue opens and gets ready', async ({ page, re
   )
   expect(funds).toHaveLength(7)
   for (const entry of funds) await openEntry(page, request, entry)
+})
+
+test('a buy request on the desk freezes its amount out of the funds tab’s available funds, and its cancel gives it back, both as movements', async ({
+  page,
+}) => {
+  const errors = watchErrors(page)
+  // a still quote: the request stays open until it is cancelled
+  await page.request.post('/__test/switch/listed', { data: { frozen: true } })
+  await signCard(page)
+  await openFundsTab(page)
+  const tab = fundsTab(page)
+  const figure = (label: string) => tab.locator('.figure').filter({ hasText: label }).locator('.figure-value')
+  await expect(figure('可用资金')).toHaveText('50000.00')
+  await expect(figure('冻结资金')).toHaveText('0.00')
+  const now = new Date()
+  const today = () => chooseRange(page, now.getFullYear(), now.getMonth() + 1, now.getDate(), now.getDate())
+
+  const desk = page.locator('.desk')
+  const openDesk = async () => {
+    await page.evaluate(() => (location.hash = '#/pages/newTransCC/newTransCC?v=QV1001'))
+    await expect(desk.locator('h1.name')).toHaveText('青花缠枝莲纹瓶')
+  }
+  await openDesk()
+  await expect(desk.locator('.assets')).toHaveText('50000')
+  await desk.locator('.agree [role="checkbox"]').click()
+  for (const [field, keys] of [
+    ['.price-field', '15.3'],
+    ['.num-field', '2'],
+  ]) {
+    await desk.locator(field).click()
+    await typeKeys(page, keys)
+    await page.locator('.van-number-keyboard').getByText('完成').tap()
+  }
+  await desk.locator('.submit').click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('下单成功')).toBeVisible()
+  // 15.30 × 2 = 30.60 frozen
+  await expect(desk.locator('.assets')).toHaveText('49969.4', { timeout: 5000 })
+
+  await page.goBack()
+  await expect(figure('可用资金')).toHaveText('49969.40')
+  await expect(figure('冻结资金')).toHaveText('30.60')
+  await expect(tab.locator('.total')).toHaveText('50000.00')
+  await today()
+  await expect(kinds(tab)).toHaveText(['委托冻结'])
+  await expect(tab.locator('.row .amount')).toHaveText(['-30.60'])
+  await expect(tab.locator('.row .balance')).toHaveText(['49969.40'])
+  await page.screenshot({ path: 'test-results/funds-tab-order-frozen.png' })
+
+  await openDesk()
+  const rows = desk.locator('.order-row')
+  await expect(rows).toHaveCount(1, { timeout: 5000 })
+  await rows.first().getByRole('button', { name: '撤单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(rows).toHaveCount(0)
+  await expect(desk.locator('.assets')).toHaveText('50000', { timeout: 5000 })
+
+  await page.goBack()
+  await expect(figure('可用资金')).toHaveText('50000.00')
+  await expect(figure('冻结资金')).toHaveText('0.00')
+  await today()
+  await expect(kinds(tab)).toHaveText(['撤单解冻', '委托冻结'])
+  await expect(tab.locator('.row .amount')).toHaveText(['30.60', '-30.60'])
+  await expect(tab.locator('.row .balance')).toHaveText(['50000.00', '49969.40'])
+  await page.screenshot({ path: 'test-results/funds-tab-order-released.png' })
+  expect(errors).toEqual([])
 })

@@ -15,7 +15,7 @@ test('a member signs in, reads the announcement once, moves through the tabs, do
     await expect(tabBar(page).getByText(label, { exact: true })).toBeVisible()
   }
   const popup = page.locator('.gonggao')
-  await expect(popup.getByText('关于调整交易时间的公告')).toBeVisible()
+  await expect(popup.getByText('交易时间公告')).toBeVisible()
   await page.screenshot({ path: 'test-results/home-announcement.png' })
   await popup.getByRole('button', { name: '我已阅读并同意' }).click()
   await expect(popup).toBeHidden()

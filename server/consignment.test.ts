@@ -22,12 +22,14 @@ const market = async (token: string, key = '') =>
   (await post('GetXianyuJimai', { key }, token)).data as { list: Row[]; tuijian: Row[] }
 const ownLots = async (token: string, current: number) =>
   (await post('GetMyJimaiOrder', { current }, token)).data!.myorder as Row[]
-const heldLot = async (token: string, daima = 'QV1001') =>
-  (await ownLots(token, 0)).find((l) => String(l.order_txt).includes(daima === 'QV1001' ? '青花' : '紫砂'))!
+const heldLot = async (token: string) =>
+  (await ownLots(token, 0)).find((l) => String(l.order_txt).includes('青花'))!
 const act = (token: string, id: unknown, caozuo: number, num: unknown, addr = noAddress) =>
   post('sellConOrder', { id, num, caozuo, address: addr }, token)
 const assets = async (token: string) =>
-  (await post('GetNewTransCC', { daima: 'QV1001' }, token)).data!.kyzichan as number
+  (await post('GetNewTransCC', { daima: 'QV1001' }, token)).data!.kyzichan as string
+const latestMovement = async (token: string) =>
+  ((await post('GetZijinMX', { xzday: '' }, token)).data!.zijinmx as Row[])[0]
 const summary = async (token: string, daima = 'QV1001') =>
   ((await post('GetChicangXx', { daima: '' }, token)).data!.chicang as { huizong: Row[] }).huizong.find(
     (r) => r.daima === daima,
@@ -133,8 +135,19 @@ describe('the consignment market on the stand-in', () => {
     const buyer = await signInMember(app, SECOND)
 
     expect(await post('sellConsign', { id: lot.id }, buyer)).toEqual({ code: '1', msg: '购买成功' })
-    expect(await assets(buyer)).toBe(100000 - 450)
-    expect(await assets(seller)).toBe(100000 + 450)
+    // one ledger per member: the buyer's funds pay, the seller's receive, both with a movement
+    expect(await assets(buyer)).toBe('19550.00')
+    expect(await assets(seller)).toBe('50450.00')
+    expect(await latestMovement(buyer)).toMatchObject({
+      caozuotxt: '货款支出',
+      money_bd: '-450.00',
+      money_h: '19550.00',
+    })
+    expect(await latestMovement(seller)).toMatchObject({
+      caozuotxt: '货款收入',
+      money_bd: '450.00',
+      money_h: '50450.00',
+    })
     expect(await summary(seller)).toMatchObject({ num: 170, num_dj: 0, num_ky: 170 })
     // the buyer held 200 at 14.80 already: 30 more at 15.00 average to 14.83
     expect(await summary(buyer)).toMatchObject({ num: 230, price: '14.83' })
@@ -158,12 +171,16 @@ describe('the consignment market on the stand-in', () => {
   })
 
   it.each([
-    ['the seller’s own lot', FIRST, 100000, '不能购买自己的寄卖订单'],
-    ['a lot dearer than the assets', SECOND, 449.99, '可用资产不足'],
+    ['the seller’s own lot', FIRST, '100000.00', '不能购买自己的寄卖订单'],
+    ['a lot dearer than the available funds', SECOND, '449.99', '可用资产不足'],
   ])('refuses to buy %s and changes nothing', async (_name, buyerPhone, yuan, msg) => {
     const seller = await signInMember(app)
     const lot = await consignHeld(seller, 30)
-    await app.inject({ method: 'POST', url: '/__test/switch/listed', payload: { assets: yuan } })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/switch/member-accounts',
+      payload: { phone: buyerPhone, available: yuan },
+    })
     const buyer = buyerPhone === FIRST ? seller : await signInMember(app, buyerPhone)
     expect(await post('sellConsign', { id: lot.id }, buyer)).toEqual({ code: '0', msg })
     expect(await assets(buyer)).toBe(yuan)
@@ -227,9 +244,12 @@ describe('the consignment market on the stand-in', () => {
     expect(await act(token, held.id, caozuo, num, addr)).toEqual({ code: '0', msg })
   })
 
-  it('refuses to consign a holding line that offers no consignment, and a line the member does not hold', async () => {
+  it('offers no holding without consignment as a held lot, and refuses it and a line the member does not hold', async () => {
     const token = await signInMember(app)
-    const closed = await heldLot(token, 'QV1002')
+    const lines = (await post('GetChicangXx', { daima: '' }, token)).data!.chicang as { mingxi: Row[] }
+    const closed = lines.mingxi.find((l) => l.daima === 'QV1002')!
+    expect(closed.isjimai).toBe(0)
+    expect((await ownLots(token, 0)).map((l) => l.id)).not.toContain(closed.id)
     expect(await act(token, closed.id, 3, '1')).toEqual({ code: '0', msg: '该持仓不可寄卖' })
     expect(await act(token, 'line', 3, '1')).toEqual({ code: '0', msg: '持仓不存在' })
     expect((await post('GetMyJimaiOrder', { current: 5 }, token)).code).toBe('0')

@@ -160,7 +160,21 @@ describe('the funds actions of the stand-in', () => {
   it('answers the online funds summary from the same account', async () => {
     const token = await signedMember('1234.5')
     const reply = (await post('zaixian.aspx', 'GetZijinXx', {}, token)) as ActionAnswer
-    expect(reply.data).toEqual({ yue: '1234.50', kyyue: '1234.50', fengxianlv: '99999.9' })
+    // nothing bound: the risk ratio's cap
+    expect(reply.data).toEqual({ yue: '1234.50', kyyue: '1234.50', fengxianlv: '9999.99' })
+  })
+
+  it('shows the risk ratio the online trading tab shows, equity over the deposits bound', async () => {
+    const { guestPhone, guestPassword } = loadSettings()
+    const token = await signInMember(app, guestPhone, guestPassword)
+    await app.inject({ method: 'POST', url: '/__test/switch/online', payload: { frozen: true } })
+    const order = { daima: '200001', current: 0, price: '12.00', num: '1000' }
+    expect((await post('zaixian.aspx', 'payJiaoyiOrder', order, token)).code).toBe('1')
+    const summary = (await post('zaixian.aspx', 'GetZijinXx', {}, token)).data
+    const quote = (await post('zaixian.aspx', 'GetNewTransCCV3', { maxhqid: 0, daima: '200001' }, token)).data
+    // 1000 × 1.10 bound of 100000.00: 100000 / 1100 = 9090.91 %
+    expect(summary).toEqual({ yue: '100000.00', kyyue: '98900.00', fengxianlv: '9090.91' })
+    expect(quote?.fengxianlv).toBe(summary?.fengxianlv)
   })
 
   it.each([

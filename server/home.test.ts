@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { TEST_TIME, postAction, signInMember } from './test-support'
-import { defaultGonggao } from './data/home'
+import { BOARD_BUILD, boardGonggao, defaultGonggao } from './data/home'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
@@ -17,9 +17,10 @@ const post = (script: string, action: string, record: Record<string, unknown>, t
   postAction(app, script, action, record, token)
 const signIn = (phone: string, password?: string) => signInMember(app, phone, password)
 
-const entryConfig = (token: string, xianshi = '') =>
-  post('config.aspx', 'GetShangchengV3', { id: '', xianshi, token, time: TIME }, token)
-const secondConfig = (token: string) => post('config.aspx', 'Getquvero', { id: '', token, time: TIME }, token)
+const entryConfig = (token: string, xianshi = '', id = '') =>
+  post('config.aspx', 'GetShangchengV3', { id, xianshi, token, time: TIME }, token)
+const secondConfig = (token: string, id = '') =>
+  post('config.aspx', 'Getquvero', { id, token, time: TIME }, token)
 const answerPrompt = (token: string, id: unknown) =>
   post('config.aspx', 'sendShezhiMorenPage', { id, token, time: TIME }, token)
 
@@ -68,6 +69,32 @@ describe('the home configuration', () => {
     expect((await entryConfig('')).code).toBe('9')
     expect((await secondConfig('nope')).code).toBe('9')
     expect((await answerPrompt('', 1)).code).toBe('9')
+  })
+
+  it('sends no announcement once the call carries the id the member accepted, so the prompt can show', async () => {
+    const token = await signIn('13900000002')
+    expect((await secondConfig(token)).data).toMatchObject({ gonggao: defaultGonggao, moren_page: 0 })
+    const accepted = await secondConfig(token, defaultGonggao.id)
+    expect(accepted.data).toMatchObject({ gonggao: { id: '', title: '', content: '' }, moren_page: 0 })
+    expect((await entryConfig(token, '', defaultGonggao.id)).data!.gonggao).toEqual({
+      id: '',
+      title: '',
+      content: '',
+    })
+    // an announcement the member has not accepted yet is still news
+    expect((await secondConfig(token, 'older')).data!.gonggao).toEqual(defaultGonggao)
+  })
+
+  it('gives the procurement build an announcement of its own, not the trading hours', async () => {
+    await app.close()
+    app = await buildServer({
+      dist: join(tmpdir(), 'standin-no-dist-here'),
+      faults: true,
+      settings: { ...settings, storageId: BOARD_BUILD },
+    })
+    const gonggao = (await entryConfig(await signIn('13900000001'))).data!.gonggao
+    expect(gonggao).toEqual(boardGonggao)
+    expect(gonggao).not.toEqual(defaultGonggao)
   })
 
   it('remembers the answer to the default-page prompt per member', async () => {

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { holdingDays } from './actions/listed'
 import { buildServer } from './app'
+import { marketTimeText } from './price-clock'
 import { TEST_TIME, postAction, signInMember, type ActionAnswer } from './test-support'
 
 const TIME = TEST_TIME
@@ -80,7 +82,8 @@ describe('the listed desk on the stand-in', () => {
       zhangtingjia: 16.9,
       dietingjia: 13.82,
       zxbddw: 0.01,
-      kyzichan: 100000,
+      // the available funds of the member's one account, as money text
+      kyzichan: '50000.00',
     })
     for (const key of ['jimai1', 'jimai2', 'jimai3', 'qiugou1', 'qiugou2', 'qiugou3']) {
       const level = q[key] as { price: number; num: number; bl: number }
@@ -113,6 +116,7 @@ describe('the listed desk on the stand-in', () => {
 
   it('lists a placed buy request among the open orders and freezes its amount', async () => {
     const token = await signIn()
+    await setSwitch({ frozen: true })
     expect(await orders(token)).toEqual([])
     const reply = await order(token, 0, '15.5', '10')
     expect(reply).toEqual({ code: '1', msg: '委托成功' })
@@ -126,7 +130,7 @@ describe('the listed desk on the stand-in', () => {
       num_cj: 0,
       zhuangtaitxt: '未成交',
     })
-    expect((await quote(token)).kyzichan).toBe(99845)
+    expect((await quote(token)).kyzichan).toBe('49845.00')
   })
 
   it('keeps each member’s orders apart', async () => {
@@ -185,7 +189,7 @@ describe('the listed desk on the stand-in', () => {
     await order(token, 1, '16', '1')
     expect(await post('yijianChedanJiaoyiOrder', { id }, token)).toEqual({ code: '1', msg: '撤单成功' })
     expect((await orders(token)).map((o) => o.fangxiang)).toEqual(left)
-    expect((await quote(token)).kyzichan).toBe(id === 1 ? 99985 : 100000)
+    expect((await quote(token)).kyzichan).toBe(id === 1 ? '49985.00' : '50000.00')
   })
 
   it('refuses a one-key cancel with nothing to cancel', async () => {
@@ -210,14 +214,20 @@ describe('the listed desk on the stand-in', () => {
     expect(String(deals[0].danhao)).toMatch(/^CJ20240301\d+$/)
   })
 
-  it('sets assets and holdings for tests, and forgets it all on reset', async () => {
+  it('sets holdings for tests, shows the balance the account switch sets, and forgets it all on reset', async () => {
     const token = await signIn()
-    await setSwitch({ assets: 50, holdings: { QV1003: 7 } })
-    expect((await quote(token)).kyzichan).toBe(50)
+    await setSwitch({ holdings: { QV1003: 7 } })
+    await app.inject({
+      method: 'POST',
+      url: '/__test/switch/member-accounts',
+      payload: { phone: '13900000001', available: 50 },
+    })
+    expect((await quote(token)).kyzichan).toBe('50.00')
     expect((await holdings(token, 'QV1003')).ksellnum).toBe(7)
     await app.inject({ method: 'POST', url: '/__test/reset' })
     const again = await signIn()
-    expect((await quote(again)).kyzichan).toBe(100000)
+    expect((await quote(again)).kyzichan).toBe('50000.00')
+    expect((await holdings(again, 'QV1003')).ksellnum).toBe(0)
   })
 })
 
@@ -329,7 +339,8 @@ describe('the listed order and deal queries on the stand-in', () => {
     expect((await list(token, 'GetWeituoXx2')).map((o) => o.id)).toEqual([sale.id])
     expect((await list(token, 'GetWeituolsXx')).map((o) => [o.id, o.zhuangtaitxt, o.num_wcj])).toEqual([
       [sale.id, '未成交', 3],
-      [request.id, '已撤单', 0],
+      // a cancelled order keeps what it never filled
+      [request.id, '已撤单', 2],
     ])
     await post('yijianChedanJiaoyiOrder', { id: 2 }, token)
     expect((await list(token, 'GetWeituolsXx')).map((o) => o.zhuangtaitxt)).toEqual(['已撤单', '已撤单'])
@@ -378,4 +389,75 @@ describe('the listed order and deal queries on the stand-in', () => {
       expect((await post(action, {})).code).toBe('9')
     },
   )
+})
+
+describe('listed orders that fill, and the figures derived from the holdings', () => {
+  const movements = async (token: string) =>
+    (await post('GetZijinMX', { xzday: '' }, token)).data!.zijinmx as Array<Record<string, string>>
+  /** The clock's next deals from a price of `yuan`: 40 s of them stay within a few cents of it. */
+  async function dealsFrom(yuan: number) {
+    await setSwitch({ latest: { QV1001: yuan } })
+    await app.inject({ method: 'POST', url: '/__test/switch/market', payload: { advance: 40_000 } })
+  }
+
+  it('fills a buy request the price has reached: the frozen amount comes back, the goods and the fee are paid', async () => {
+    const token = await signIn()
+    await setSwitch({ frozen: true })
+    expect(await order(token, 0, '15.20', '10')).toMatchObject({ code: '1' })
+    await dealsFrom(15)
+    expect(await orders(token)).toEqual([])
+    const [filled] = (await post('GetWeituolsXx', {}, token)).data!.weituo as Row[]
+    expect(filled).toMatchObject({ zhuangtaitxt: '已成交', num: 10, num_cj: 10, num_wcj: 0 })
+    // 152.00 frozen and released, 152.00 paid, 0.3 % fee 0.46
+    expect((await movements(token)).slice(0, 4)).toEqual([
+      expect.objectContaining({ caozuotxt: '手续费', money_bd: '-0.46', money_h: '49847.54' }),
+      expect.objectContaining({ caozuotxt: '买入货款', money_bd: '-152.00', money_h: '49848.00' }),
+      expect.objectContaining({ caozuotxt: '成交解冻', money_bd: '152.00', money_h: '50000.00' }),
+      expect.objectContaining({ caozuotxt: '委托冻结', money_bd: '-152.00', money_h: '49848.00' }),
+    ])
+    expect((await quote(token)).kyzichan).toBe('49847.54')
+    expect((await holdings(token)).chicang.huizong[0]).toMatchObject({ num: 210, price: '14.82' })
+    const [deal] = (await post('GetChengjiaoXx', {}, token)).data!.chengjiao as Row[]
+    expect(deal).toMatchObject({
+      fangxiang: 0,
+      price: '15.20',
+      num: 10,
+      price_cj: '152.00',
+      shouxufei: '0.46',
+    })
+  })
+
+  it('fills a consignment sale: the goods leave the holding and the amount less the fee arrives', async () => {
+    const token = await signIn()
+    await setSwitch({ frozen: true })
+    expect(await order(token, 1, '15.00', '20')).toMatchObject({ code: '1' })
+    await dealsFrom(15.2)
+    expect(await orders(token)).toEqual([])
+    const h = await holdings(token)
+    expect(h.chicang.huizong[0]).toMatchObject({ num: 180, num_dj: 0, num_ky: 180 })
+    // 300.00 received, 0.90 fee; bought at 14.80, so 20 × 0.20 gained
+    expect((await movements(token)).slice(0, 2).map((m) => [m.caozuotxt, m.money_bd])).toEqual([
+      ['手续费', '-0.90'],
+      ['卖出货款', '300.00'],
+    ])
+    const [deal] = (await post('GetChengjiaoXx', {}, token)).data!.chengjiao as Row[]
+    expect(deal).toMatchObject({ fangxiang: 1, num: 20, price_cj: '300.00', yingkui: '4.00' })
+  })
+
+  it('counts the days held from the opening time of each line', async () => {
+    const token = await signIn()
+    const lines = (await holdings(token, '')).chicang.mingxi
+    for (const line of lines)
+      expect(line.day).toBe(holdingDays(String(line.time), marketTimeText(app.standinState)))
+    expect(lines.find((l) => l.daima === 'QV1001')).toMatchObject({ time: '2024-02-22 10:15:00' })
+  })
+
+  it.each([
+    ['2024-02-22 10:15:00', '2024-02-22 23:59:59', 0],
+    ['2024-02-22 23:59:00', '2024-02-23 00:00:01', 1],
+    ['2024-02-28 09:00:00', '2024-03-01 09:00:00', 2],
+    ['2023-12-31 12:00:00', '2024-01-01 11:00:00', 1],
+  ])('a line opened at %s has been held on %s for %i days', (opened, now, days) => {
+    expect(holdingDays(opened, now)).toBe(days)
+  })
 })

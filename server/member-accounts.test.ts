@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { centsText, freezeFunds, memberAccount, moveFunds, releaseFunds } from './member-accounts'
+import {
+  centsText,
+  chargeFunds,
+  freezeFunds,
+  memberAccount,
+  moveFunds,
+  releaseFunds,
+} from './member-accounts'
 import { loadSettings } from './settings'
 import { createState, resetState } from './state'
 
@@ -38,14 +45,31 @@ describe('member accounts of the stand-in', () => {
 })
 
 describe('frozen funds', () => {
-  it('freezes an order deposit without a movement and gives it back on release', () => {
+  it('books a freeze and its release as movements of the available funds', () => {
     const state = createState(loadSettings())
-    const movements = memberAccount(state, '13900000001').movements.length
-    expect(freezeFunds(state, '13900000001', 120_000)).toBe(true)
-    expect(memberAccount(state, '13900000001')).toMatchObject({ available: 4_880_000, frozen: 120_000 })
-    expect(memberAccount(state, '13900000001').movements).toHaveLength(movements)
+    const account = memberAccount(state, '13900000001')
+    expect(freezeFunds(state, '13900000001', 120_000, 'QV1001')).toBe(true)
+    expect(account).toMatchObject({ available: 4_880_000, frozen: 120_000 })
     releaseFunds(state, '13900000001', 120_000)
-    expect(memberAccount(state, '13900000001')).toMatchObject({ available: 5_000_000, frozen: 0 })
+    expect(account).toMatchObject({ available: 5_000_000, frozen: 0 })
+    expect(account.movements.slice(0, 2)).toEqual([
+      expect.objectContaining({ kind: '撤单解冻', cents: 120_000, balanceAfter: 5_000_000 }),
+      expect.objectContaining({ kind: '委托冻结', cents: -120_000, balanceAfter: 4_880_000, note: 'QV1001' }),
+    ])
+  })
+
+  it('charges a fee or a loss no further than the funds available', () => {
+    const state = createState(loadSettings())
+    memberAccount(state, '13900000002').available = 150
+    expect(chargeFunds(state, '13900000002', -100, '手续费')).toBe(-100)
+    expect(chargeFunds(state, '13900000002', -100, '转让盈亏')).toBe(-50)
+    expect(chargeFunds(state, '13900000002', -100, '手续费')).toBe(0)
+    expect(memberAccount(state, '13900000002').available).toBe(0)
+    expect(
+      memberAccount(state, '13900000002')
+        .movements.map((m) => m.cents)
+        .slice(0, 3),
+    ).toEqual([-50, -100, 2_000_000])
   })
 
   it('refuses to freeze more than is available, and never releases more than is frozen', () => {
@@ -55,11 +79,16 @@ describe('frozen funds', () => {
     freezeFunds(state, '13900000002', 100)
     releaseFunds(state, '13900000002', 5_000)
     expect(memberAccount(state, '13900000002')).toMatchObject({ available: 2_000_000, frozen: 0 })
+    // a release of nothing books nothing
+    const booked = memberAccount(state, '13900000002').movements.length
+    releaseFunds(state, '13900000002', 100)
+    expect(memberAccount(state, '13900000002').movements).toHaveLength(booked)
   })
 
-  it('starts the guest account with money to trade on the online line', () => {
+  it('starts the guest account with money to trade and delivery value to spend on the online line', () => {
     const settings = loadSettings()
     const state = createState(settings)
     expect(memberAccount(state, settings.guestPhone).available).toBeGreaterThan(0)
+    expect(memberAccount(state, settings.guestPhone).deliveryValue).toBeGreaterThan(0)
   })
 })

@@ -1,23 +1,57 @@
-// What several areas of the stand-in share about one member's money: the funds account (balance and
-// movements), the delivery value, the signed bank card and the fund password. The funds pages read and
-// change it, mall purchases pay from it (the fixed-price purchase pays from the listed trading funds), the bank-card pages sign and change the
-// card, the security pages set the fund password. Money is kept in cents (delivery value in hundredths)
-// so the stand-in never shows float noise.
-import { parseDecimal, roundHalfUp, signOf, type Decimal } from '../src/util/decimal'
-import { timeText } from '../src/util/time'
+// One ledger per member, shared by every area of the stand-in: the funds account (available and
+// frozen funds, and the movements that explain every change of the available funds), the delivery
+// value, the signed bank card and the fund password. Both trading desks freeze and release order money
+// here and settle their fills here; consignment, fixed-price and mall purchases pay from it; the funds
+// pages read it. Money is kept in cents (delivery value in hundredths) so the stand-in never shows
+// float noise; replies carry it as two-decimal text.
+import { parseDecimal, signOf } from '../src/util/decimal'
+import { centsOf, centsText } from './money'
+import { marketTimeText } from './price-clock'
 import { defineTestSwitch } from './routes'
 import { areaState, type ServerState } from './state'
 
+export { centsOf, centsText } from './money'
+
 const AREA = 'member-accounts'
+
+/**
+ * The kinds of movement, as the funds list names them. Every change of a member's available funds is
+ * one of these, so the funds tab can explain it.
+ */
+export const MovementKind = {
+  deposit: '入金',
+  withdrawal: '出金',
+  withdrawalFee: '出金手续费',
+  /** A listed buy request takes its money out of the available funds. */
+  orderFreeze: '委托冻结',
+  /** An online opening order (or holding) binds its deposit. */
+  depositFreeze: '订金冻结',
+  /** A cancelled order gives it back. */
+  cancelRelease: '撤单解冻',
+  /** A filled buy request gives its frozen money back, and pays the goods at once. */
+  fillRelease: '成交解冻',
+  purchase: '买入货款',
+  sale: '卖出货款',
+  fee: '手续费',
+  /** Online holdings: the deposit of transferred or delivered units is released. */
+  depositRelease: '订金释放',
+  transferProfit: '转让盈亏',
+  deliveryPayment: '提货货款',
+  /** Consignment lots and fixed-price goods bought, and lots sold to another member. */
+  goodsPayment: '货款支出',
+  goodsIncome: '货款收入',
+  shopping: '购物',
+  refund: '退款',
+} as const
 
 /** One line of the funds movements. */
 export interface Movement {
   id: number
   /** Kind of movement as the funds pages filter it, e.g. "入金", "出金", "购物". */
   kind: string
-  /** Signed amount in cents: positive adds to the balance, negative takes from it. */
+  /** Signed amount in cents: positive adds to the available funds, negative takes from them. */
   cents: number
-  /** Balance after the movement, in cents. */
+  /** Available funds after the movement, in cents. */
   balanceAfter: number
   note: string
   time: string
@@ -36,7 +70,7 @@ export interface BankCard {
 export interface MemberAccount {
   /** Funds available, in cents. */
   available: number
-  /** Funds frozen by pending withdrawals or orders, in cents. */
+  /** Funds frozen by open orders and by the deposits online holdings keep bound, in cents. */
   frozen: number
   movements: Movement[]
   /** Delivery value ("提货值") the online mall's goods can be paid with, in hundredths. */
@@ -61,12 +95,12 @@ const seeds: Record<string, MemberAccountSeed> = {
     available: 5_000_000,
     deliveryValue: 50_000,
     movements: [
-      { kind: '入金', cents: 3_000_000, note: '银行转入', time: '2024-01-15 10:02:11' },
-      { kind: '购物', cents: -128_000, note: '商城订单', time: '2024-01-28 14:20:05' },
-      { kind: '出金', cents: -500_000, note: '转出到银行卡', time: '2024-02-06 09:45:30' },
-      { kind: '出金手续费', cents: -200, note: '', time: '2024-02-06 09:45:30' },
-      { kind: '货款收入', cents: 328_200, note: '寄卖成交', time: '2024-02-14 16:08:00' },
-      { kind: '入金', cents: 2_300_000, note: '银行转入', time: '2024-02-20 09:30:00' },
+      { kind: MovementKind.deposit, cents: 3_000_000, note: '银行转入', time: '2024-01-15 10:02:11' },
+      { kind: MovementKind.shopping, cents: -128_000, note: '商城订单', time: '2024-01-28 14:20:05' },
+      { kind: MovementKind.withdrawal, cents: -500_000, note: '转出到银行卡', time: '2024-02-06 09:45:30' },
+      { kind: MovementKind.withdrawalFee, cents: -200, note: '', time: '2024-02-06 09:45:30' },
+      { kind: MovementKind.goodsIncome, cents: 328_200, note: '寄卖成交', time: '2024-02-14 16:08:00' },
+      { kind: MovementKind.deposit, cents: 2_300_000, note: '银行转入', time: '2024-02-20 09:30:00' },
     ],
     bankCard: null,
     fundPassword: '',
@@ -74,7 +108,9 @@ const seeds: Record<string, MemberAccountSeed> = {
   '13900000002': {
     available: 2_000_000,
     deliveryValue: 0,
-    movements: [{ kind: '入金', cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' }],
+    movements: [
+      { kind: MovementKind.deposit, cents: 2_000_000, note: '银行转入', time: '2024-02-18 15:12:40' },
+    ],
     bankCard: null,
     fundPassword: '',
   },
@@ -88,11 +124,14 @@ const emptySeed: MemberAccountSeed = {
   fundPassword: '',
 }
 
-// The guest account (its phone is a build setting) trades on the online line, so it starts with money.
+// The guest account (its phone is a build setting) is the online line's account: it starts with money
+// to trade and delivery value to spend in the online mall.
 const guestSeed: MemberAccountSeed = {
   available: 10_000_000,
-  deliveryValue: 0,
-  movements: [{ kind: '入金', cents: 10_000_000, note: '体验资金', time: '2024-03-01 09:00:00' }],
+  deliveryValue: 100_000,
+  movements: [
+    { kind: MovementKind.deposit, cents: 10_000_000, note: '体验资金', time: '2024-03-01 09:00:00' },
+  ],
   bankCard: null,
   fundPassword: '',
 }
@@ -150,16 +189,7 @@ export function moveFunds(
   const account = memberAccount(state, phone)
   if (account.available + cents < 0) return { ok: false }
   account.available += cents
-  const movement: Movement = {
-    id: area(state).nextMovementId++,
-    kind,
-    cents,
-    balanceAfter: account.available,
-    note,
-    time: timeText(),
-  }
-  account.movements.unshift(movement)
-  return { ok: true, movement }
+  return { ok: true, movement: book(state, account, cents, kind, note) }
 }
 
 /** Takes (negative) or adds delivery value, in hundredths; refuses, changing nothing, past what is there. */
@@ -171,40 +201,94 @@ export function moveDeliveryValue(state: ServerState, phone: string, hundredths:
   return true
 }
 
+function book(
+  state: ServerState,
+  account: MemberAccount,
+  cents: number,
+  kind: string,
+  note: string,
+): Movement {
+  const movement: Movement = {
+    id: area(state).nextMovementId++,
+    kind,
+    cents,
+    balanceAfter: account.available,
+    note,
+    // the market's clock, so movements and the deals that caused them carry one time
+    time: marketTimeText(state),
+  }
+  account.movements.unshift(movement)
+  return movement
+}
+
 /**
- * Moves `cents` from the available funds to the frozen ones (an order's deposit); refuses, and
- * changes nothing, when not enough is available. No movement is written: nothing has left the account.
+ * Moves `cents` from the available funds to the frozen ones (an order's money) and books it; refuses,
+ * and changes nothing, when not enough is available.
  */
-export function freezeFunds(state: ServerState, phone: string, cents: number): boolean {
+export function freezeFunds(
+  state: ServerState,
+  phone: string,
+  cents: number,
+  note = '',
+  kind: string = MovementKind.orderFreeze,
+): boolean {
   if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
   const account = memberAccount(state, phone)
   if (account.available < cents) return false
+  if (cents === 0) return true
   account.available -= cents
   account.frozen += cents
+  book(state, account, -cents, kind, note)
   return true
 }
 
-/** Gives frozen funds back to the available ones (a cancelled order's deposit). */
-export function releaseFunds(state: ServerState, phone: string, cents: number): void {
+/**
+ * Gives frozen funds back to the available ones and books it: a cancelled order's money
+ * (`MovementKind.cancelRelease`), a filled one's, or the deposit of online units that leave a holding.
+ */
+export function releaseFunds(
+  state: ServerState,
+  phone: string,
+  cents: number,
+  kind: string = MovementKind.cancelRelease,
+  note = '',
+): void {
   if (!Number.isInteger(cents) || cents < 0) throw new Error('cents must be a whole number ≥ 0')
   const account = memberAccount(state, phone)
   const back = Math.min(cents, account.frozen)
+  if (back === 0) return
   account.frozen -= back
   account.available += back
+  book(state, account, back, kind, note)
 }
 
-/** Cents as the server's money text: "1234.50". */
-export function centsText(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+/**
+ * Books a charge that may not take more than is there (a fee, a loss): at most the available funds
+ * go. Gives what was booked, in cents (0 when nothing was).
+ */
+export function chargeFunds(
+  state: ServerState,
+  phone: string,
+  cents: number,
+  kind: string,
+  note = '',
+): number {
+  if (!Number.isInteger(cents)) throw new Error('cents must be a whole number')
+  const account = memberAccount(state, phone)
+  const amount = Math.max(cents, -account.available)
+  if (amount === 0) return 0
+  account.available += amount
+  book(state, account, amount, kind, note)
+  return amount
 }
 
-/** Whole cents of a decimal with at most two places; null past that or beyond exact integers. */
-export function centsOf(amount: Decimal): number | null {
-  if (amount.scale > 2) return null
-  const cents = Number(roundHalfUp(amount, 2).units)
-  return Number.isSafeInteger(cents) ? cents : null
+/** The member's funds as every reply writes them: total, frozen and available, as money text. */
+export function fundsFigures(account: MemberAccount): { total: string; frozen: string; available: string } {
+  return {
+    total: centsText(account.available + account.frozen),
+    frozen: centsText(account.frozen),
+    available: centsText(account.available),
+  }
 }
 
 /** The bank signing is done exactly when the member has a signed card. */
@@ -217,9 +301,20 @@ export function expectedFundPassword(state: ServerState, account: MemberAccount)
   return account.fundPassword || state.settings.initialFundPassword
 }
 
-/** Movements newest first, as every funds list shows them (time, then the later entry first). */
+/**
+ * Whether the member has a fund password: their own, or the build's initial one while none is set.
+ * The security page and the withdrawal page agree on this one rule.
+ */
+export function hasFundPassword(state: ServerState, account: MemberAccount): boolean {
+  return expectedFundPassword(state, account) !== ''
+}
+
+/**
+ * Movements newest first, as every funds list shows them: in the order they were booked, so each
+ * balance is the one below it plus its amount, whatever a test did to the clock.
+ */
 export function movementsNewestFirst(account: MemberAccount): Movement[] {
-  return [...account.movements].sort((a, b) => (a.time === b.time ? b.id - a.id : a.time < b.time ? 1 : -1))
+  return [...account.movements].sort((a, b) => b.id - a.id)
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -282,7 +377,7 @@ function applySwitch(state: ServerState, body: unknown) {
     available: centsText(account.available),
     deliveryValue: centsText(account.deliveryValue),
     signed: isSigned(account),
-    hasFundPassword: account.fundPassword !== '',
+    hasFundPassword: hasFundPassword(state, account),
   }
 }
 

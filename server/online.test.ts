@@ -86,8 +86,9 @@ describe('the online line on the stand-in', () => {
       dietingjia: 10.91,
       zxbddw: 0.01,
       baozhengjin: 1.1,
-      kyzichan: 100000,
-      fengxianlv: 9999.99,
+      // money as two-decimal text, and the risk ratio's cap while no deposit is bound
+      kyzichan: '100000.00',
+      fengxianlv: '9999.99',
       kbuynum: 0,
       ksellnum: 0,
     })
@@ -100,7 +101,7 @@ describe('the online line on the stand-in', () => {
     const token = await signInGuest()
     expect(await opening(token, 0, '12.50', '3')).toMatchObject({ code: '1' })
     // 3 × 1.10 = 3.30, not 3.3000000000000003
-    expect((await quote(token)).kyzichan).toBe(99996.7)
+    expect((await quote(token)).kyzichan).toBe('99996.70')
     const [row] = await orders(token)
     expect(row).toMatchObject({ name: '五常大米', ispingcang: 0, fangxiang: 0, price: '12.50', num: 3 })
     expect((await quote(token)).jimai1).toBeDefined()
@@ -109,7 +110,7 @@ describe('the online line on the stand-in', () => {
       msg: '撤单成功',
     })
     expect(await orders(token)).toEqual([])
-    expect((await quote(token)).kyzichan).toBe(100000)
+    expect((await quote(token)).kyzichan).toBe('100000.00')
     expect((await post('ChedanJiaoyiOrder', { id: row.id }, token)).code).toBe('0')
   })
 
@@ -209,7 +210,7 @@ describe('online orders that fill, holdings that act, and the order and deal que
     ((await post('GetChicangXx', { daima }, token)).data as Holdings).chicang
   const list = async (token: string, action: string, key = 'weituo') =>
     (await post(action, {}, token)).data![key] as Row[]
-  const funds = async (token: string) => (await quote(token)).kyzichan as number
+  const funds = async (token: string) => Number((await quote(token)).kyzichan)
   /** The clock's next deals from a price of `yuan`: 40 s of them stay within a few cents of it. */
   async function dealsFrom(yuan: number) {
     await setSwitch({ latest: { '200001': yuan } })
@@ -369,9 +370,12 @@ describe('online orders that fill, holdings that act, and the order and deal que
     expect([sell.num, buy.num]).toEqual([2, 1])
     await post('ChedanJiaoyiOrder', { id: buy.id }, token)
     expect((await list(token, 'GetWeituoXx2')).map((o) => o.id)).toEqual([sell.id])
-    expect((await list(token, 'GetWeituoXxls')).map((o) => [o.id, o.zhuangtaitxt])).toEqual([
-      [sell.id, '未成交'],
-      [buy.id, '已撤单'],
+    expect(
+      (await list(token, 'GetWeituoXxls')).map((o) => [o.id, o.zhuangtaitxt, o.num_cj, o.num_wcj]),
+    ).toEqual([
+      [sell.id, '未成交', 0, 2],
+      // unfilled is the quantity less what filled, also once cancelled
+      [buy.id, '已撤单', 0, 1],
     ])
     expect(await list(token, 'GetChengjiaoXx2', 'chengjiao')).toEqual([])
   })

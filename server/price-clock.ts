@@ -8,7 +8,7 @@ import { compareDecimal, parseDecimal, roundHalfUp } from '../src/util/decimal'
 import { isRecord } from '../src/types/fields'
 import { timeText } from '../src/util/time'
 import { tradedProducts, type TradedProductSeed, type TradingLine } from './data/catalogue'
-import { centsText } from './member-accounts'
+import { centsText } from './money'
 import { DAY, MINUTE, ProductModel, startOfDay, type ModelTick } from './market-model'
 import { areaState, type ServerState } from './state'
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { SMS_CODE } from './data/members'
+import { loadSettings, type Settings } from './settings'
 import { TEST_TIME, postAction, signInMember } from './test-support'
 
 const MEMBER = '13900000001'
@@ -27,16 +28,60 @@ const signInReply = (password: string) =>
     time: TEST_TIME,
   })
 
-beforeEach(async () => {
-  app = await buildServer({ dist: join(tmpdir(), 'standin-no-dist-here'), faults: true, logLine: () => {} })
+const INITIAL = loadSettings().initialFundPassword
+
+async function start(settings: Settings = loadSettings()) {
+  app = await buildServer({
+    dist: join(tmpdir(), 'standin-no-dist-here'),
+    faults: true,
+    logLine: () => {},
+    settings,
+  })
   token = await signInMember(app, MEMBER)
-})
+}
+
+beforeEach(() => start())
 
 afterEach(async () => {
   await app.close()
 })
 
-describe('the fund password', () => {
+describe('the fund password of a build with an initial one', () => {
+  it('counts the initial one as set ("xg"): it is accepted, and a change replaces it', async () => {
+    expect(await fundState()).toBe('xg')
+    expect(await post('shezhiZjpwd', { caozuo: 'sz', zjpwd: '123456' })).toEqual({
+      code: '0',
+      msg: '资金密码已设置',
+    })
+    expect(await post('pdZjpwd', { zjpwd: '000000' })).toEqual({ code: '0', msg: '资金密码错误' })
+    expect((await post('pdZjpwd', { zjpwd: INITIAL })).code).toBe('1')
+    expect(await post('shezhiZjpwd', { caozuo: 'xg', zjpwd: '222222' })).toEqual({
+      code: '1',
+      msg: '资金密码修改成功',
+    })
+    expect((await post('pdZjpwd', { zjpwd: INITIAL })).code).toBe('0')
+    expect((await post('pdZjpwd', { zjpwd: '222222' })).code).toBe('1')
+  })
+
+  it('is reset by SMS back to the initial one, which the state and the check then agree on', async () => {
+    expect((await post('pdZjpwd', { zjpwd: INITIAL })).code).toBe('1')
+    await post('shezhiZjpwd', { caozuo: 'xg', zjpwd: '222222' })
+    expect((await post('SendChongzhiCode')).code).toBe('1')
+    expect(await post('SendChongzhiZJPwd', { code: SMS_CODE })).toEqual({
+      code: '1',
+      msg: '资金密码已重置为初始资金密码',
+    })
+    expect(await fundState()).toBe('xg')
+    expect((await post('pdZjpwd', { zjpwd: INITIAL })).code).toBe('1')
+  })
+})
+
+describe('the fund password of a build without an initial one', () => {
+  beforeEach(async () => {
+    await app.close()
+    await start({ ...loadSettings(), initialFundPassword: '' })
+  })
+
   it('is set once ("sz"), then changed only after the current one is accepted ("xg")', async () => {
     expect(await fundState()).toBe('sz')
     expect(await post('pdZjpwd', { zjpwd: '123456' })).toEqual({ code: '0', msg: '请先设置资金密码' })
@@ -74,7 +119,10 @@ describe('the fund password', () => {
     expect((await post('SendChongzhiCode')).code).toBe('1')
     expect(await post('SendChongzhiZJPwd', { code: '000000' })).toEqual({ code: '0', msg: '验证码错误' })
     expect(await fundState()).toBe('xg')
-    expect((await post('SendChongzhiZJPwd', { code: SMS_CODE })).code).toBe('1')
+    expect(await post('SendChongzhiZJPwd', { code: SMS_CODE })).toEqual({
+      code: '1',
+      msg: '资金密码已重置，请重新设置',
+    })
     expect(await fundState()).toBe('sz')
   })
 })

@@ -99,7 +99,7 @@ describe('spot records on the stand-in', () => {
 })
 
 describe('the fixed-price purchase on the stand-in', () => {
-  it('offers the goods with the member’s listed assets as the balance', async () => {
+  it('offers the goods with the member’s available funds as the balance', async () => {
     const token = await signInMember(app)
     expect(await goods(token)).toEqual({
       goods: {
@@ -111,23 +111,27 @@ describe('the fixed-price purchase on the stand-in', () => {
         kucun: 300,
         shangpiaofang: '宣城古法纸坊',
       },
-      money: '100000.00',
+      money: '50000.00',
     })
     expect((await post('newTransCCV3', { daima: 'QV1001' }, token)).code).toBe('0')
   })
 
-  it('pays from the assets the desk shows, puts the goods among the holdings and takes them from a stock every member shares', async () => {
+  it('pays from the funds the desk shows, with a movement, puts the goods among the holdings and takes them from a stock every member shares', async () => {
     const token = await signInMember(app)
     expect(await buy(token, 3)).toEqual({ code: '1', msg: '购买成功' })
     const after = await goods(token)
-    expect(after.money).toBe('99865.00')
+    expect(after.money).toBe('49865.00')
     expect(after.goods.kucun).toBe(297)
-    expect((await post('GetNewTransCC', { daima: 'QV1001' }, token)).data!.kyzichan).toBe(99865)
+    expect((await post('GetNewTransCC', { daima: 'QV1001' }, token)).data!.kyzichan).toBe('49865.00')
+    const [paid] = (await post('GetZijinMX', { xzday: '' }, token)).data!.zijinmx as Array<
+      Record<string, string>
+    >
+    expect(paid).toMatchObject({ caozuotxt: '货款支出', money_bd: '-135.00', money_h: '49865.00' })
     expect(await heldNum(token, '100004')).toBe(3)
 
     const other = await signInMember(app, '13900000002')
     expect((await goods(other)).goods.kucun).toBe(297)
-    expect((await goods(other)).money).toBe('100000.00')
+    expect((await goods(other)).money).toBe('20000.00')
   })
 
   it('sells the last piece of the stock and then refuses', async () => {
@@ -145,14 +149,20 @@ describe('the fixed-price purchase on the stand-in', () => {
   ])('refuses %s and leaves balance and stock alone', async (_name, num, price, msg, daima = '100004') => {
     const token = await signInMember(app)
     expect(await buy(token, num, price, daima)).toEqual({ code: '0', msg })
-    expect(await goods(token)).toMatchObject({ money: '100000.00', goods: { kucun: 300 } })
+    expect(await goods(token)).toMatchObject({ money: '50000.00', goods: { kucun: 300 } })
   })
 
   it('refuses a purchase the balance does not cover, by one cent', async () => {
     const token = await signInMember(app)
-    await app.inject({ method: 'POST', url: '/__test/switch/listed', payload: { assets: 134.99 } })
+    const setAvailable = (available: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/__test/switch/member-accounts',
+        payload: { phone: '13900000001', available },
+      })
+    await setAvailable('134.99')
     expect(await buy(token, 3)).toEqual({ code: '0', msg: '余额不足' })
-    await app.inject({ method: 'POST', url: '/__test/switch/listed', payload: { assets: 135 } })
+    await setAvailable('135')
     expect((await buy(token, 3)).code).toBe('1')
     expect((await goods(token)).money).toBe('0.00')
   })

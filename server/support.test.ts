@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { sampleConversation } from './data/support'
+import { sampleConversation, supportAnswer } from './data/support'
 import { TEST_TIME, postAction, signInMember } from './test-support'
 
 let app: FastifyInstance
@@ -125,6 +125,16 @@ describe('the support chat on the stand-in', () => {
     expect(answer.type).toBe(1)
     expect(answer.content).toContain('提货')
     expect(answer.id).toBe(mine.id + 1)
+  })
+
+  it.each([
+    ['请问提货多久发货？', '“提货记录”'],
+    ['我的提货值怎么用？', '提货值可在在线商城兑换商品'],
+    ['提货值够了，什么时候能提货？', '“提货记录”'],
+    ['出金多久到账？', '资金问题已为您登记'],
+    ['你好', '您的留言已收到'],
+  ])('answers %j with the reply about %s', (content, part) => {
+    expect(supportAnswer(content)).toContain(part)
   })
 
   it.each<[string, unknown]>([

@@ -1,13 +1,13 @@
 // The consignment market of api/quvero.aspx and the member's own lots. A lot is goods of a holding
 // put up whole at the latest desk price: they stay frozen in the seller's holding until a buyer takes
-// the lot (the amount moves from the buyer's listed assets to the seller's, the goods from one holding
-// to the other) or the seller withdraws it. The "held", "transferred" and "delivered" states are the
+// the lot (the buyer's funds account pays the amount, the seller's receives it, each with a movement;
+// the goods move from one holding to the other) or the seller withdraws it. The "held", "transferred" and "delivered" states are the
 // listed holdings and their records themselves, so the lots and the holdings never disagree.
 import { publishSamplePictures, uploadUrl } from '../api'
 import { listedSeed, productName } from '../catalogue'
 import { startingLots } from '../data/listed'
 import { samplePictures } from '../data/mall'
-import { centsText } from '../member-accounts'
+import { centsText, moveFunds, MovementKind } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, type Member, type ServerState } from '../state'
 import { maskPhone } from './account'
@@ -18,7 +18,6 @@ import {
   giveOutHolding,
   holdingRecords,
   memberHoldings,
-  moveListedAssets,
   quantityField,
   takeSoldGoods,
   type Holding,
@@ -132,11 +131,13 @@ function buyLot(ctx: ActionContext, member: Member): Reply {
   if (!lot) return fail('该寄卖订单已成交或已撤销')
   if (lot.seller === member.phone) return fail('不能购买自己的寄卖订单')
   const amount = lot.price * lot.num
-  if (!moveListedAssets(state, member.phone, -amount)) return fail('可用资产不足')
-  if (lot.holdingId !== 0) {
+  const name = productName(lot.daima)
+  if (!moveFunds(state, member.phone, -amount, MovementKind.goodsPayment, `寄卖购买 ${name}`).ok)
+    return fail('可用资产不足')
+  if (lot.holdingId !== 0)
     takeSoldGoods(state, lot.seller, memberHoldings(state, lot.seller).get(lot.daima)!, lot.num)
-    moveListedAssets(state, lot.seller, amount)
-  }
+  // A sample lot's seller is no member here, but still has a ledger: the money goes somewhere.
+  moveFunds(state, lot.seller, amount, MovementKind.goodsIncome, `寄卖成交 ${name}`)
   addToHoldings(state, member.phone, lot.daima, lot.num, lot.price)
   lot.state = 'sold'
   lot.timeSold = marketTimeText(state)
@@ -220,7 +221,10 @@ function ownLots(state: ServerState, phone: string, current: string): OwnLot[] |
   const mine = () => area(state).lots.filter((l) => l.seller === phone)
   switch (current) {
     case '0':
-      return [...memberHoldings(state, phone).values()].filter((h) => h.num > 0).map((h) => heldLot(state, h))
+      // every held lot offers "寄卖", so only holdings that may be consigned are lots
+      return [...memberHoldings(state, phone).values()]
+        .filter((h) => h.num > 0 && h.isjimai === 1)
+        .map((h) => heldLot(state, h))
     case '1':
       return mine()
         .filter((l) => onSale(state, l))

@@ -1,16 +1,19 @@
 // The funds screens: figures, movements, the deposit account and withdrawals on api/quvero.aspx, and
-// the online line's funds summary on api/zaixian.aspx. All of it reads the shared member accounts.
+// the online line's funds summary on api/zaixian.aspx. All of it reads the shared member accounts; the
+// risk ratio is the online line's own, the one figure its trading tab shows too.
 import { signOf } from '../../src/util/decimal'
 import { parseWithdrawalAmount, withdrawalFee } from '../../src/util/withdrawal'
-import { payeeAccount, riskRatioWithoutPositions } from '../data/funds'
+import { payeeAccount } from '../data/funds'
 import {
   centsOf,
   centsText,
   expectedFundPassword,
+  fundsFigures,
   isSigned,
   memberAccount,
   movementsNewestFirst,
   moveFunds,
+  MovementKind,
   type MemberAccount,
   type Movement,
 } from '../member-accounts'
@@ -24,6 +27,7 @@ import {
   type ActionContext,
   type Reply,
 } from '../routes'
+import { riskRatioText } from './online'
 
 const LISTED = 'quvero.aspx'
 const ONLINE = 'zaixian.aspx'
@@ -63,12 +67,12 @@ export function registerFundsActions(): void {
     LISTED,
     'GetZijin',
     withAccount((a) => {
-      const total = centsText(a.available + a.frozen)
+      const { total, frozen, available } = fundsFigures(a)
       return ok({
         allzichan: total,
         zhanghuzijin: total,
-        dongjiezijin: centsText(a.frozen),
-        keyongzijin: centsText(a.available),
+        dongjiezijin: frozen,
+        keyongzijin: available,
         isbankqianyue: signedFlag(a),
       })
     }),
@@ -117,8 +121,8 @@ export function registerFundsActions(): void {
       if (feeCents === null) return fail('请输入正确出金资金')
       if (amountCents + feeCents > a.available)
         return fail(`可用资金不足，本次出金手续费${centsText(feeCents)}元`)
-      moveFunds(ctx.state, phone, -amountCents, '出金', '转出到银行卡')
-      moveFunds(ctx.state, phone, -feeCents, '出金手续费')
+      moveFunds(ctx.state, phone, -amountCents, MovementKind.withdrawal, '转出到银行卡')
+      moveFunds(ctx.state, phone, -feeCents, MovementKind.withdrawalFee)
       return ok(undefined, '申请成功')
     }),
   )
@@ -126,12 +130,9 @@ export function registerFundsActions(): void {
   defineAction(
     ONLINE,
     'GetZijinXx',
-    withAccount((a) =>
-      ok({
-        yue: centsText(a.available + a.frozen),
-        kyyue: centsText(a.available),
-        fengxianlv: riskRatioWithoutPositions,
-      }),
-    ),
+    withAccount((a, ctx, phone) => {
+      const { total, available } = fundsFigures(a)
+      return ok({ yue: total, kyyue: available, fengxianlv: riskRatioText(ctx.state, phone) })
+    }),
   )
 }

@@ -1,6 +1,9 @@
 // Home configuration of both shells on api/config.aspx, with a test switch that chooses the tab set,
-// the announcement, `moren_page` and the reply code.
+// the announcement, `moren_page` and the reply code. The announcement is news only until the member
+// has accepted it: a call that sends its id (the one the app stored on acceptance) gets none, so the
+// second shell's default-page prompt, which waits for an empty announcement, can show.
 import {
+  boardGonggao,
   defaultGonggao,
   BOARD_BUILD,
   boardLeixing,
@@ -40,10 +43,11 @@ interface HomeState {
   answers: Map<string, number>
 }
 
-function freshState(): HomeState {
+function freshState(state: ServerState): HomeState {
+  const gonggao = state.settings.storageId === BOARD_BUILD ? boardGonggao : defaultGonggao
   return {
     leixing: undefined,
-    gonggao: { ...defaultGonggao },
+    gonggao: { ...gonggao },
     morenPage: 0,
     code: undefined,
     msg: '',
@@ -52,7 +56,7 @@ function freshState(): HomeState {
 }
 
 function home(state: ServerState): HomeState {
-  return areaState(state, AREA, freshState)
+  return areaState(state, AREA, () => freshState(state))
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -67,8 +71,12 @@ function leixingOf(state: ServerState, member: Member): number | string {
   return memberLeixing[member.phone] ?? otherLeixing
 }
 
-function gonggaoReply(state: ServerState): GonggaoSeed {
-  return home(state).gonggao ?? { id: '', title: '', content: '' }
+const noGonggao: GonggaoSeed = { id: '', title: '', content: '' }
+
+/** The announcement for a call that sends `accepted`, the id the member last accepted ("" = none). */
+function gonggaoReply(state: ServerState, accepted: string): GonggaoSeed {
+  const gonggao = home(state).gonggao
+  return gonggao && gonggao.id !== accepted ? gonggao : { ...noGonggao }
 }
 
 // A switched-off reply code answers with it instead of the configuration.
@@ -105,7 +113,7 @@ export function registerHomeActions(): void {
       tabbar: mall ? tabbarOf(1) : tabbarOf(Number(leixing), ctx.state.settings.storageId),
       leixing,
       jiaoyisuo: jiaoyisuoName,
-      gonggao: gonggaoReply(ctx.state),
+      gonggao: gonggaoReply(ctx.state, textField(ctx.fields, 'id')),
     })
   })
 
@@ -119,7 +127,7 @@ export function registerHomeActions(): void {
       tabbar: tabbarOf(1),
       leixing: leixingOf(ctx.state, member),
       jiaoyisuo: jiaoyisuoName,
-      gonggao: gonggaoReply(ctx.state),
+      gonggao: gonggaoReply(ctx.state, textField(ctx.fields, 'id')),
       moren_page: area.answers.get(member.phone) ?? area.morenPage,
     })
   })
@@ -137,7 +145,7 @@ export function registerHomeActions(): void {
   // starts from the samples, so {} brings them back; prompt answers are forgotten.
   defineTestSwitch(AREA, (state, body) => {
     if (!isRecord(body)) throw new Error('body must be a JSON object')
-    const next = freshState()
+    const next = freshState(state)
     if (body.leixing !== undefined) next.leixing = readLeixing(body.leixing)
     if (body.gonggao !== undefined) next.gonggao = readGonggao(body.gonggao)
     if (body.moren_page !== undefined) next.morenPage = body.moren_page

@@ -1,13 +1,23 @@
 // The listed trading desk of api/quvero.aspx: the quote of the product's price model, open orders,
-// deals and holdings per member. Orders freeze assets or holdings until they fill or are cancelled.
+// deals and holdings per member. A buy request freezes its amount in the member's funds account (the
+// desk's "可用资产" is that account's available funds), a consignment sale freezes the goods it sells.
 // An order fills, whole and at its own price, at the first deal tick after it was placed whose price
 // reaches it: a buy request once a deal is at or below its price, a consignment sale once one is at or
-// above it. Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
+// above it. A fill settles in the funds account: the buyer pays the goods and the fee, the seller
+// receives the amount less the fee. Holdings live here only: the holding actions (consignment, exchange, delivery, cooperative
 // transfer) and locks change them, and other areas read or change them through the helpers below.
 import { productName } from '../catalogue'
 import type { ListedProductSeed } from '../data/catalogue'
-import { dealFee, startingAssets, startingDeals, startingHoldings, startingRecords } from '../data/listed'
-import { centsText } from '../member-accounts'
+import { dealFee, startingDeals, startingHoldings, startingRecords } from '../data/listed'
+import {
+  centsText,
+  chargeFunds,
+  freezeFunds,
+  memberAccount,
+  moveFunds,
+  MovementKind,
+  releaseFunds,
+} from '../member-accounts'
 import {
   defineMemberAction,
   defineTestSwitch,
@@ -54,8 +64,10 @@ interface OpenOrder {
   price: number
   num: number
   time: string
-  /** Assets frozen by a buy request, in cents. */
+  /** Funds frozen by a buy request, in cents. */
   frozen: number
+  /** Quantity filled so far; unfilled is `num - filled`. */
+  filled: number
   /** The newest deal tick the order has been matched against: it fills only at a later one. */
   seenTick: number
 }
@@ -72,7 +84,7 @@ export interface Holding {
   num_dj: number
   /** Locked. */
   num_sc: number
-  day: number
+  /** Opening time; the days held are counted from it. */
   time: string
   /** 1 = the line offers lock and consignment. */
   isjimai: 0 | 1
@@ -117,7 +129,7 @@ interface EndedOrder extends OpenOrder {
 }
 
 interface MemberBook {
-  assets: number
+  phone: string
   /** Open orders, newest first. */
   orders: OpenOrder[]
   ended: EndedOrder[]
@@ -130,12 +142,11 @@ interface MemberBook {
 interface ListedArea {
   books: Map<string, MemberBook>
   nextId: number
-  assets: number
   holdings: Map<string, number> | null
 }
 
 function createArea(): ListedArea {
-  return { books: new Map(), nextId: 1001, assets: startingAssets, holdings: null }
+  return { books: new Map(), nextId: 1001, holdings: null }
 }
 
 function area(state: ServerState): ListedArea {
@@ -156,7 +167,6 @@ function seededHoldings(state: ServerState, a: ListedArea): Map<string, Holding>
           num,
           num_dj: 0,
           num_sc: 0,
-          day: 1,
           time: marketTimeText(state),
         })
     }
@@ -189,7 +199,7 @@ function bookOf(state: ServerState, phone: string): MemberBook {
   let book = a.books.get(phone)
   if (!book) {
     book = {
-      assets: a.assets,
+      phone,
       orders: [],
       ended: [],
       deals: startingDeals.map((d) => ({ ...d, id: a.nextId++ })),
@@ -212,7 +222,7 @@ function quoteRecord(state: ServerState, found: Traded<ListedProductSeed>, book:
     name: p.name,
     zhangdiefu: changePercent(latest, previous),
     zhuangtaitxt: '开市',
-    kyzichan: toYuan(book.assets),
+    kyzichan: centsText(memberAccount(state, book.phone).available),
     zhangtingjia: toYuan(up),
     dietingjia: toYuan(down),
     zuixinjia: toYuan(latest),
@@ -233,8 +243,8 @@ function orderRecord(o: OpenOrder | EndedOrder) {
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: end === null ? o.num : 0,
-    num_cj: end === '已成交' ? o.num : 0,
+    num_wcj: o.num - o.filled,
+    num_cj: o.filled,
     zhuangtaitxt: end ?? '未成交',
   }
 }
@@ -255,6 +265,14 @@ function dealRecord(d: Deal) {
 }
 
 const available = (h: Holding) => Math.max(0, h.num - h.num_dj - h.num_sc)
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Whole calendar days from an opening time to `now` (both "YYYY-MM-DD HH:mm:ss"); 0 on the day itself. */
+export function holdingDays(opened: string, now: string): number {
+  const day = (text: string) => Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10))
+  return Math.max(0, Math.round((day(now) - day(opened)) / DAY_MS))
+}
 
 function holdingsRecord(state: ServerState, book: MemberBook, daima: string) {
   const rows = [...book.holdings.values()].filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
@@ -285,7 +303,7 @@ function holdingsRecord(state: ServerState, book: MemberBook, daima: string) {
         id: h.id,
         isjimai: h.isjimai,
         price: centsText(h.price),
-        day: h.day,
+        day: holdingDays(h.time, marketTimeText(state, now)),
         num: h.num,
         num_wtdj: h.num_dj,
         num_sc: h.num_sc,
@@ -299,18 +317,19 @@ function holdingsRecord(state: ServerState, book: MemberBook, daima: string) {
   }
 }
 
-function release(book: MemberBook, o: OpenOrder): void {
-  if (o.fangxiang === 0) book.assets += o.frozen
+function release(state: ServerState, book: MemberBook, o: OpenOrder): void {
+  if (o.fangxiang === 0)
+    releaseFunds(state, book.phone, o.frozen, MovementKind.cancelRelease, productName(o.daima))
   else {
     const h = book.holdings.get(o.daima)
-    if (h) h.num_dj = Math.max(0, h.num_dj - o.num)
+    if (h) h.num_dj = Math.max(0, h.num_dj - (o.num - o.filled))
   }
 }
 
 /** Cancels open orders: what they froze comes back, and they join the ended orders. */
-function cancelOrders(book: MemberBook, chosen: OpenOrder[], freeHeld = true): void {
+function cancelOrders(state: ServerState, book: MemberBook, chosen: OpenOrder[], freeHeld = true): void {
   for (const o of chosen) {
-    if (freeHeld) release(book, o)
+    if (freeHeld) release(state, book, o)
     book.ended.unshift({ ...o, zhuangtaitxt: '已撤单' })
   }
   book.orders = book.orders.filter((o) => !chosen.includes(o))
@@ -411,8 +430,7 @@ function openOrder(
   let frozen = 0
   if (fangxiang === 0) {
     frozen = price * num
-    if (frozen > book.assets) return fail('可用资产不足')
-    book.assets -= frozen
+    if (!freezeFunds(ctx.state, book.phone, frozen, found.seed.name)) return fail('可用资产不足')
   } else {
     const h = book.holdings.get(found.seed.daima)
     if (!h || available(h) < num) return fail('可卖数量不足')
@@ -426,6 +444,7 @@ function openOrder(
     num,
     time: marketTimeText(ctx.state, now),
     frozen,
+    filled: 0,
     seenTick: currentTickId(found, now),
   }
   book.orders.unshift(order)
@@ -435,20 +454,20 @@ function openOrder(
   return ok(undefined, '委托成功')
 }
 
-function cancelOne({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+function cancelOne({ fields, state }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   const order = book.orders.find((o) => String(o.id) === id)
   if (!id || !order) return fail('委托不存在或已撤销')
-  cancelOrders(book, [order])
+  cancelOrders(state, book, [order])
   return ok(undefined, '撤单成功')
 }
 
-function cancelAll({ fields }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
+function cancelAll({ fields, state }: ActionContext, _a: ListedArea, book: MemberBook): Reply {
   const id = textField(fields, 'id')
   if (!['0', '1', '2'].includes(id)) return fail('撤单类型错误')
   const chosen = book.orders.filter((o) => id === '2' || String(o.fangxiang) === id)
   if (!chosen.length) return fail('暂无可撤委托')
-  cancelOrders(book, chosen)
+  cancelOrders(state, book, chosen)
   return ok(undefined, '撤单成功')
 }
 
@@ -556,19 +575,6 @@ export function giveOutHolding(
   return giveOut(state, bookOf(state, phone), h, kind, fields)
 }
 
-/** The member's available listed assets (the desk's "可用资产"), in cents. */
-export function listedAssets(state: ServerState, phone: string): number {
-  return bookOf(state, phone).assets
-}
-
-/** Adds cents to (or, negative, takes them from) the member's listed assets; false when too few. */
-export function moveListedAssets(state: ServerState, phone: string, cents: number): boolean {
-  const book = bookOf(state, phone)
-  if (book.assets + cents < 0) return false
-  book.assets += cents
-  return true
-}
-
 /** Adds bought goods to the member's holding of a product at a unit price, averaging its price. */
 export function addToHoldings(
   state: ServerState,
@@ -592,7 +598,6 @@ export function addToHoldings(
     num,
     num_dj: 0,
     num_sc: 0,
-    day: 0,
     time: marketTimeText(state),
     isjimai: 1,
   }
@@ -611,8 +616,6 @@ interface ListedSwitch {
   frozen?: boolean
   /** Latest price per product code, in yuan. */
   latest?: Record<string, number>
-  /** Available assets of every member, in yuan. */
-  assets?: number
   /** Quantity held per product code, for every member. */
   holdings?: Record<string, number>
 }
@@ -624,11 +627,6 @@ function readSwitch(body: unknown): ListedSwitch {
   if (frozen !== undefined) out.frozen = frozen
   if ('latest' in body) out.latest = readProductFigures('latest', body.latest)
   if ('holdings' in body) out.holdings = readProductFigures('holdings', body.holdings)
-  if ('assets' in body) {
-    if (typeof body.assets !== 'number' || !Number.isFinite(body.assets) || body.assets < 0)
-      throw new Error('assets must be a number ≥ 0')
-    out.assets = body.assets
-  }
   return out
 }
 
@@ -636,15 +634,12 @@ function applySwitch(state: ServerState, body: unknown) {
   const s = readSwitch(body)
   const a = area(state)
   applyPriceSwitch(state, 'listed', s.frozen, s.latest)
-  if (s.assets !== undefined) {
-    a.assets = Math.round(s.assets * 100)
-    for (const book of a.books.values()) book.assets = a.assets
-  }
   if (s.holdings) {
     a.holdings = new Map(Object.entries(s.holdings))
     for (const book of a.books.values()) {
       // the holdings the sales froze are replaced whole, so nothing is given back to them
       cancelOrders(
+        state,
         book,
         book.orders.filter((o) => o.fangxiang === 1),
         false,
@@ -658,28 +653,38 @@ function applySwitch(state: ServerState, body: unknown) {
 // ---------------------------------------------------------------------------------------------
 // Fills
 
-function fillOrder(state: ServerState, phone: string, book: MemberBook, o: OpenOrder, at: number): void {
-  const amount = o.price * o.num
-  const fee = dealFee(amount)
+/**
+ * Fills an open order whole at its own price. A buy request gives its frozen amount back, pays the
+ * goods and the fee, and the goods join the holdings; a consignment sale hands over the goods it
+ * froze and receives the amount less the fee. Both become deals.
+ */
+function fillOrder(state: ServerState, book: MemberBook, o: OpenOrder, at: number): void {
+  const num = o.num - o.filled
+  const amount = o.price * num
+  const name = productName(o.daima)
   let yingkui = 0
   if (o.fangxiang === 0) {
-    // the frozen amount pays the goods; the fee comes off what is left
-    book.assets -= Math.min(fee, book.assets)
-    addToHoldings(state, phone, o.daima, o.num, o.price)
+    releaseFunds(state, book.phone, o.frozen, MovementKind.fillRelease, name)
+    moveFunds(state, book.phone, -amount, MovementKind.purchase, name)
+    addToHoldings(state, book.phone, o.daima, num, o.price)
   } else {
     const h = book.holdings.get(o.daima)
-    if (!h || h.num < o.num) return cancelOrders(book, [o])
-    yingkui = (o.price - h.price) * o.num
-    takeSoldGoods(state, phone, h, o.num)
-    book.assets += amount - fee
+    // the goods left the holding some other way (a test replaced the holdings): nothing to sell
+    if (!h || h.num < num) return cancelOrders(state, book, [o])
+    yingkui = (o.price - h.price) * num
+    takeSoldGoods(state, book.phone, h, num)
+    moveFunds(state, book.phone, amount, MovementKind.sale, name)
   }
+  // a fee never takes more than is there
+  chargeFunds(state, book.phone, -dealFee(amount), MovementKind.fee, name)
+  o.filled += num
   const time = marketTimeText(state, at)
   book.deals.push({
     id: area(state).nextId++,
     daima: o.daima,
     fangxiang: o.fangxiang,
     price: o.price,
-    num: o.num,
+    num,
     yingkui,
     time,
   })
@@ -689,12 +694,12 @@ function fillOrder(state: ServerState, phone: string, book: MemberBook, o: OpenO
 
 /** Fills every member's open orders that a deal tick since their last look has reached. */
 function fillReached(state: ServerState, now: number): void {
-  for (const [phone, book] of area(state).books)
+  for (const book of area(state).books.values())
     for (const o of [...book.orders]) {
       const found = lineProduct(state, 'listed', o.daima)
       if (!found) continue
       const tick = firstReach(found, o.seenTick, now, o.fangxiang, o.price)
-      if (tick) fillOrder(state, phone, book, o, tick.at)
+      if (tick) fillOrder(state, book, o, tick.at)
       else o.seenTick = currentTickId(found, now)
     }
 }
@@ -704,7 +709,7 @@ function restingOrders(state: ServerState, daima: string, side: 0 | 1, price: nu
   let num = 0
   for (const book of area(state).books.values())
     for (const o of book.orders)
-      if (o.daima === daima && o.fangxiang === side && o.price === price) num += o.num
+      if (o.daima === daima && o.fangxiang === side && o.price === price) num += o.num - o.filled
   return num
 }
 

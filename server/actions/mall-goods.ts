@@ -10,7 +10,14 @@ import { boardPictures } from '../data/procurement'
 import { defaultAddressOf } from './address'
 import { pictureUrl } from './mall'
 import { addMallOrder, findMallOrderByNo, type MallOrder, type MallOrderSource } from '../mall-orders'
-import { centsOf, centsText, memberAccount, moveDeliveryValue, moveFunds } from '../member-accounts'
+import {
+  centsOf,
+  centsText,
+  memberAccount,
+  moveDeliveryValue,
+  moveFunds,
+  MovementKind,
+} from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, type Member, type ServerState } from '../state'
 
@@ -160,7 +167,8 @@ function placeOrder(ctx: ActionContext, member: Member, line: Line): Reply {
     shouhuoren: consignee,
   })
   // The checks above leave nothing for these to refuse.
-  if (moneyCents > 0) moveFunds(state, member.phone, -moneyCents, '购物', `商城订单 ${order.no}`)
+  if (moneyCents > 0)
+    moveFunds(state, member.phone, -moneyCents, MovementKind.shopping, `商城订单 ${order.no}`)
   if (deliveryValue > 0) moveDeliveryValue(state, member.phone, -deliveryValue)
   area(state).stock.set(stockKey(line, seed.no), stock - num)
   return ok({ no: order.no, leixing: order.laiyuan }, '下单成功')

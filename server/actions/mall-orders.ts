@@ -11,7 +11,7 @@ import {
   type MallOrder,
   type MallOrderSource,
 } from '../mall-orders'
-import { centsText, moveDeliveryValue, moveFunds } from '../member-accounts'
+import { centsText, moveDeliveryValue, moveFunds, MovementKind } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext } from '../routes'
 import type { Member } from '../state'
 
@@ -97,7 +97,7 @@ function operate(ctx: ActionContext, member: Member, order: MallOrder, caozuo: s
       order.istuikuan = 1
       order.zhuangtai = 0
       if (order.moneyCents > 0)
-        moveFunds(ctx.state, member.phone, order.moneyCents, '退款', `商城订单 ${order.no}`)
+        moveFunds(ctx.state, member.phone, order.moneyCents, MovementKind.refund, `商城订单 ${order.no}`)
       if (order.deliveryValue > 0) moveDeliveryValue(ctx.state, member.phone, order.deliveryValue)
       return ok(undefined, '退款成功，款项已退回账户')
     case 'iscuifahuo':

@@ -1,14 +1,21 @@
 // Notices and fixed documents of api/quvero.aspx. Documents are public: the agreement viewer asks
 // for them before sign-in, without a token.
-import { fixedDocuments, sampleNotices, type NoticeSeed } from '../data/notices'
+import { BOARD_BUILD } from '../data/home'
+import { boardNotices, fixedDocuments, sampleNotices, type NoticeSeed } from '../data/notices'
 import { defineAction, defineTestSwitch, fail, ok, sessionMember, signInExpired, textField } from '../routes'
 import { areaState, type ServerState } from '../state'
 
 const SCRIPT = 'quvero.aspx'
 const AREA = 'notices'
 
+/** The build's own notice set: the procurement build has the board's, the others the trading lines'. */
+function buildNotices(state: ServerState): NoticeSeed[] {
+  const set = state.settings.storageId === BOARD_BUILD ? boardNotices : sampleNotices
+  return set.map((n) => ({ ...n }))
+}
+
 function notices(state: ServerState): NoticeSeed[] {
-  return areaState(state, AREA, () => sampleNotices.map((n) => ({ ...n })))
+  return areaState(state, AREA, () => buildNotices(state))
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -48,7 +55,7 @@ export function registerNoticeActions(): void {
 
   // Body {noticelist: [{id, title, time, content}]} replaces the list; {} brings the samples back.
   defineTestSwitch(AREA, (state, body) => {
-    const list = readNoticeList(body) ?? sampleNotices.map((n) => ({ ...n }))
+    const list = readNoticeList(body) ?? buildNotices(state)
     state.areas.set(AREA, list)
     return { count: list.length }
   })

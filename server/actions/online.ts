@@ -10,7 +10,15 @@ import { productName } from '../catalogue'
 import type { OnlineProductSeed } from '../data/catalogue'
 import { onlineDealFee, startingOnlineDeals } from '../data/online'
 import { briefOf, marketDetailOf } from './market'
-import { centsText, freezeFunds, memberAccount, moveFunds, releaseFunds } from '../member-accounts'
+import {
+  centsText,
+  chargeFunds,
+  freezeFunds,
+  memberAccount,
+  moveFunds,
+  MovementKind,
+  releaseFunds,
+} from '../member-accounts'
 import { quantityField } from './listed'
 import {
   applyPriceSwitch,
@@ -70,6 +78,8 @@ export interface OnlineOrderRecord {
   deposit: number
   /** Transfer orders: the quantity frozen per holding id. */
   held: Array<{ holding: number; num: number }>
+  /** Quantity filled so far; unfilled is `num - filled`. */
+  filled: number
   /** The newest deal tick the order has been matched against: it fills only at a later one. */
   seenTick: number
 }
@@ -122,6 +132,8 @@ export interface OnlineDealRecord {
   num: number
   yingkui: number
   time: string
+  /** Deposit the deal released, in cents; the sample deals leave it out. */
+  released?: number
 }
 
 /** One member's orders, deals and holdings on the online line. */
@@ -166,12 +178,15 @@ function area(state: ServerState): OnlineArea {
   return areaState(state, AREA, createArea)
 }
 
-function seededHoldings(state: ServerState, a: OnlineArea): OnlineHolding[] {
+/** The switch's holdings for one member; each binds its deposit from the member's funds when it can. */
+function seededHoldings(state: ServerState, a: OnlineArea, phone: string): OnlineHolding[] {
   return a.holdingSeeds.flatMap((h) => {
     const found = onlineProduct(state, h.daima)
     if (!found || h.num <= 0) return []
     const price =
       h.price === undefined ? found.model.previousClose(marketNow(state)) : Math.round(h.price * 100)
+    const deposit = depositPerUnit(state, found.seed) * h.num
+    const bound = freezeFunds(state, phone, deposit, found.seed.name, MovementKind.depositFreeze)
     return [
       {
         id: a.nextId++,
@@ -183,8 +198,7 @@ function seededHoldings(state: ServerState, a: OnlineArea): OnlineHolding[] {
         zhiying: null,
         zhisun: null,
         time: marketTimeText(state),
-        // seeded holdings bind no funds of the member
-        deposit: 0,
+        deposit: bound ? deposit : 0,
       },
     ]
   })
@@ -199,10 +213,11 @@ export function onlineBook(state: ServerState, phone: string): OnlineBook {
       orders: [],
       ended: [],
       deals: startingOnlineDeals.map((d) => ({ ...d, id: a.nextId++ })),
-      holdings: seededHoldings(state, a),
+      holdings: [],
       deliveries: [],
     }
     a.books.set(phone, book)
+    book.holdings = seededHoldings(state, a, phone)
   }
   return book
 }
@@ -237,7 +252,7 @@ export function releaseOnlineOrder(
   book: OnlineBook,
   o: OnlineOrderRecord,
 ): void {
-  if (o.deposit > 0) releaseFunds(state, phone, o.deposit)
+  if (o.deposit > 0) releaseFunds(state, phone, o.deposit, MovementKind.cancelRelease, productName(o.daima))
   for (const part of o.held) {
     const h = book.holdings.find((x) => x.id === part.holding)
     if (h) h.num_dj = Math.max(0, h.num_dj - part.num)
@@ -276,20 +291,19 @@ function depositShare(h: OnlineHolding, num: number): number {
 }
 
 /** Takes `num` units out of a holding, giving back the deposit they carried; empty holdings go. */
-function takeFromHolding(state: ServerState, phone: string, book: OnlineBook, h: OnlineHolding, num: number) {
+function takeFromHolding(
+  state: ServerState,
+  phone: string,
+  book: OnlineBook,
+  h: OnlineHolding,
+  num: number,
+): number {
   const share = depositShare(h, num)
   h.deposit -= share
-  releaseFunds(state, phone, share)
+  releaseFunds(state, phone, share, MovementKind.depositRelease, productName(h.daima))
   h.num -= num
   if (h.num <= 0) book.holdings = book.holdings.filter((x) => x !== h)
-}
-
-/** Books a profit (or, negative, a loss) to the member's funds; a loss never takes more than is there. */
-function settle(state: ServerState, phone: string, cents: number, kind: string): void {
-  if (cents === 0) return
-  const available = memberAccount(state, phone).available
-  const amount = Math.max(cents, -available)
-  if (amount !== 0) moveFunds(state, phone, amount, kind)
+  return share
 }
 
 function fillOrder(
@@ -320,6 +334,7 @@ function fillOrder(
     let num = 0
     let cost = 0
     let yingkui = 0
+    let released = 0
     for (const part of o.held) {
       const h = book.holdings.find((x) => x.id === part.holding)
       if (!h) continue
@@ -329,16 +344,24 @@ function fillOrder(
       // a holding opened by buying gains when it is transferred higher, one opened by selling when lower
       yingkui += (h.fangxiang === 0 ? 1 : -1) * (o.price - h.price) * take
       h.num_dj = Math.max(0, h.num_dj - part.num)
-      takeFromHolding(state, phone, book, h, take)
+      released += takeFromHolding(state, phone, book, h, take)
     }
     if (num === 0) return cancelOnlineOrder(state, phone, book, o)
-    settle(state, phone, yingkui, '转让盈亏')
-    deal = { ...dealOf(o, time), dingliprice: Math.round(cost / num), zhuanrangprice: o.price, num, yingkui }
+    // a loss never takes more than is there
+    chargeFunds(state, phone, yingkui, MovementKind.transferProfit, productName(o.daima))
+    deal = {
+      ...dealOf(o, time),
+      dingliprice: Math.round(cost / num),
+      zhuanrangprice: o.price,
+      num,
+      yingkui,
+      released,
+    }
   }
   const amount = o.price * deal.num
-  const fee = onlineDealFee(amount)
-  settle(state, phone, -fee, '手续费')
+  chargeFunds(state, phone, -onlineDealFee(amount), MovementKind.fee, productName(o.daima))
   book.deals.push({ ...deal, id: nextOnlineId(state) })
+  o.filled += deal.num
   endOrder(book, o, '已成交')
 }
 
@@ -366,7 +389,7 @@ function restingOrders(state: ServerState, daima: string, side: Direction, price
   let num = 0
   for (const book of area(state).books.values())
     for (const o of book.orders)
-      if (o.daima === daima && marketSide(o) === side && o.price === price) num += o.num
+      if (o.daima === daima && marketSide(o) === side && o.price === price) num += o.num - o.filled
   return num
 }
 
@@ -376,23 +399,40 @@ function restingOrders(state: ServerState, daima: string, side: Direction, price
 const percentText = (n: number) => formatFixed({ units: BigInt(Math.round(n * 100)), scale: 2 }, 2)
 const priceOrDash = (cents: number) => (cents === 0 ? '--' : centsText(cents))
 
-/** Deposits bound by open opening orders and by holdings, in cents. */
-function boundDeposits(state: ServerState, book: OnlineBook): number {
-  const orders = book.orders.reduce((sum, o) => sum + o.deposit, 0)
-  const held = book.holdings.reduce((sum, h) => {
-    const found = onlineProduct(state, h.daima)
-    return sum + (found ? depositPerUnit(state, found.seed) * h.num : 0)
-  }, 0)
-  return orders + held
+/** Deposits the member's funds keep frozen for open opening orders and for holdings, in cents. */
+function boundDeposits(book: OnlineBook): number {
+  return (
+    book.orders.reduce((sum, o) => sum + o.deposit, 0) + book.holdings.reduce((sum, h) => sum + h.deposit, 0)
+  )
 }
 
-function riskRatio(state: ServerState, phone: string, book: OnlineBook): number {
-  const bound = boundDeposits(state, book)
-  if (bound === 0) return 9999.99
-  const available = memberAccount(state, phone).available
-  // Shown as a percentage; beyond the cap it reads as the cap, as with nothing bound.
-  return Math.min(9999.99, Math.round(((available + bound) * 10000) / bound) / 100)
+/** Profit or loss of the holdings at the latest prices, in cents. */
+function floatingProfit(state: ServerState, book: OnlineBook): number {
+  const now = marketNow(state)
+  return book.holdings.reduce((sum, h) => {
+    const latest = onlineProduct(state, h.daima)?.model.price(now) ?? h.price
+    return sum + (h.fangxiang === 0 ? 1 : -1) * (latest - h.price) * h.num
+  }, 0)
 }
+
+/** The highest risk ratio a reply shows, in hundredths of a percent; nothing bound reads as this too. */
+export const RISK_RATIO_CAP = 999_999
+
+/**
+ * The member's risk ratio on the online line, in hundredths of a percent: equity (available funds,
+ * the bound deposits and the holdings' floating profit) over the bound deposits. The funds page and
+ * the trading tab both show this one figure.
+ */
+export function riskRatio(state: ServerState, phone: string): number {
+  const book = onlineBook(state, phone)
+  const bound = boundDeposits(book)
+  if (bound === 0) return RISK_RATIO_CAP
+  const equity = memberAccount(state, phone).available + bound + floatingProfit(state, book)
+  return Math.max(0, Math.min(RISK_RATIO_CAP, Math.round((equity * 10000) / bound)))
+}
+
+/** The risk ratio as replies carry it: a percentage with two decimals, e.g. "9999.99". */
+export const riskRatioText = (state: ServerState, phone: string) => centsText(riskRatio(state, phone))
 
 function quoteRecord(state: ServerState, phone: string, book: OnlineBook, found: Traded<OnlineProductSeed>) {
   const p = found.seed
@@ -403,8 +443,8 @@ function quoteRecord(state: ServerState, phone: string, book: OnlineBook, found:
     name: p.name,
     zhangdiefu: changePercent(latest, previous),
     zhuangtaitxt: '开市',
-    kyzichan: toYuan(memberAccount(state, phone).available),
-    fengxianlv: riskRatio(state, phone, book),
+    kyzichan: centsText(memberAccount(state, phone).available),
+    fengxianlv: riskRatioText(state, phone),
     zuixinjia: toYuan(latest),
     zuoshoujia: toYuan(previous),
     junjia: toYuan(averagePrice(found, now)),
@@ -448,7 +488,6 @@ function marketRow(state: ServerState, found: Traded<OnlineProductSeed>) {
 
 function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder) {
   const end = 'zhuangtaitxt' in o ? o.zhuangtaitxt : null
-  const filled = end === '已成交' ? o.num : 0
   return {
     id: o.id,
     name: productName(o.daima),
@@ -457,8 +496,8 @@ function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder
     time: o.time,
     price: centsText(o.price),
     num: o.num,
-    num_wcj: end === null ? o.num : 0,
-    num_cj: filled,
+    num_wcj: o.num - o.filled,
+    num_cj: o.filled,
     zhuangtaitxt: end ?? '未成交',
   }
 }
@@ -466,7 +505,7 @@ function orderRecord(state: ServerState, o: OnlineOrderRecord | EndedOnlineOrder
 function dealRecord(state: ServerState, d: OnlineDealRecord) {
   const found = onlineProduct(state, d.daima)
   const amount = (d.ispingcang === 1 ? d.zhuanrangprice : d.dingliprice) * d.num
-  const released = d.ispingcang === 1 && found ? depositPerUnit(state, found.seed) * d.num : 0
+  const released = d.released ?? (d.ispingcang === 1 && found ? depositPerUnit(state, found.seed) * d.num : 0)
   return {
     name: productName(d.daima),
     ispingcang: d.ispingcang,
@@ -488,7 +527,14 @@ function dealRecord(state: ServerState, d: OnlineDealRecord) {
 export function holdingsRecord(state: ServerState, book: OnlineBook, daima: string) {
   const rows = book.holdings.filter((h) => h.num > 0 && (daima === '' || h.daima === daima))
   const now = marketNow(state)
-  const figures = (h: { daima: string; fangxiang: Direction; price: number; num: number }) => {
+  // the deposit shown is the one the member's funds keep frozen for the units
+  const figures = (h: {
+    daima: string
+    fangxiang: Direction
+    price: number
+    num: number
+    deposit: number
+  }) => {
     const found = onlineProduct(state, h.daima)
     const latest = found?.model.price(now) ?? h.price
     const { up, down } = found ? found.model.limits(now) : { up: 0, down: 0 }
@@ -499,7 +545,7 @@ export function holdingsRecord(state: ServerState, book: OnlineBook, daima: stri
       fangxiang: h.fangxiang,
       huozhi: centsText(h.num * latest),
       yingkui: centsText(sign * (latest - h.price) * h.num),
-      baozhengjin: centsText(found ? depositPerUnit(state, found.seed) * h.num : 0),
+      baozhengjin: centsText(h.deposit),
       dietingjia: toYuan(down),
       zhangtingjia: toYuan(up),
       price_now: toYuan(latest),
@@ -514,8 +560,9 @@ export function holdingsRecord(state: ServerState, book: OnlineBook, daima: stri
     const num = list.reduce((s, h) => s + h.num, 0)
     const cost = list.reduce((s, h) => s + h.price * h.num, 0)
     const price = Math.round(cost / num)
+    const deposit = list.reduce((s, h) => s + h.deposit, 0)
     return {
-      ...figures({ daima: list[0].daima, fangxiang: list[0].fangxiang, price, num }),
+      ...figures({ daima: list[0].daima, fangxiang: list[0].fangxiang, price, num, deposit }),
       price: centsText(price),
       num,
       num_dj: list.reduce((s, h) => s + h.num_dj, 0),
@@ -592,7 +639,8 @@ function placeOpening({ ctx, phone, book }: MemberCall): Reply {
   const entry = readOrder(ctx.fields, ctx.state, '买入')
   if (typeof entry === 'string') return fail(entry)
   const deposit = depositPerUnit(ctx.state, entry.found.seed) * entry.num
-  if (!freezeFunds(ctx.state, phone, deposit)) return fail('可用资产不足')
+  if (!freezeFunds(ctx.state, phone, deposit, entry.found.seed.name, MovementKind.depositFreeze))
+    return fail('可用资产不足')
   book.orders.unshift({
     id: nextOnlineId(ctx.state),
     daima: entry.found.seed.daima,
@@ -604,6 +652,7 @@ function placeOpening({ ctx, phone, book }: MemberCall): Reply {
     time: marketTimeText(ctx.state),
     deposit,
     held: [],
+    filled: 0,
     seenTick: currentTickId(entry.found, marketNow(ctx.state)),
   })
   return ok(undefined, '委托成功')
@@ -639,6 +688,7 @@ function placeTransfer({ ctx, book }: MemberCall): Reply {
     time: marketTimeText(ctx.state),
     deposit: 0,
     held,
+    filled: 0,
     seenTick: currentTickId(entry.found, marketNow(ctx.state)),
   })
   return ok(undefined, '委托成功')
@@ -718,7 +768,7 @@ function deliver({ ctx, phone, book }: MemberCall): Reply {
   const price = h.price * num
   if (memberAccount(ctx.state, phone).available + share < price) return fail('可用资产不足')
   takeFromHolding(ctx.state, phone, book, h, num)
-  moveFunds(ctx.state, phone, -price, '提货货款', productName(h.daima))
+  moveFunds(ctx.state, phone, -price, MovementKind.deliveryPayment, productName(h.daima))
   book.deliveries.unshift({
     id: nextOnlineId(ctx.state),
     holding: h.id,
@@ -801,8 +851,9 @@ function applySwitch(state: ServerState, body: unknown) {
     a.holdingSeeds = s.holdings
     for (const [phone, book] of a.books) {
       for (const o of book.orders.filter((o) => o.ispingcang === 1)) cancelOnlineOrder(state, phone, book, o)
-      for (const h of book.holdings) releaseFunds(state, phone, h.deposit)
-      book.holdings = seededHoldings(state, a)
+      for (const h of book.holdings)
+        releaseFunds(state, phone, h.deposit, MovementKind.depositRelease, productName(h.daima))
+      book.holdings = seededHoldings(state, a, phone)
     }
   }
   return { frozen: isFrozen(state), latest: latestPrices(state, 'online') }

@@ -1,8 +1,9 @@
 // Security settings (login and fund passwords) and account closing of api/shangcheng.aspx. The fund
-// password itself lives in the shared member accounts, where the withdrawal pages check it.
+// password itself lives in the shared member accounts, where the withdrawal pages check it; a member
+// who has set none has the build's initial one, so the page offers to change and reset it.
 import { SMS_CODE } from '../data/members'
 import { closingTerms } from '../data/security'
-import { memberAccount } from '../member-accounts'
+import { expectedFundPassword, hasFundPassword, memberAccount } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, closeMember, endSessions, type Member, type ServerState } from '../state'
 
@@ -31,7 +32,7 @@ const memberAction = (action: string, handler: Parameters<typeof defineMemberAct
 function checkFundPassword({ fields, state, token }: ActionContext, member: Member): Reply {
   const checked = area(state).fundPasswordChecked
   checked.delete(token)
-  const current = memberAccount(state, member.phone).fundPassword
+  const current = expectedFundPassword(state, memberAccount(state, member.phone))
   if (!current) return fail('请先设置资金密码')
   if (textField(fields, 'zjpwd') !== current) return fail('资金密码错误')
   checked.add(token)
@@ -43,11 +44,12 @@ function setFundPassword({ fields, state, token }: ActionContext, member: Member
   const caozuo = textField(fields, 'caozuo')
   const zjpwd = textField(fields, 'zjpwd')
   const checked = area(state).fundPasswordChecked
+  const has = hasFundPassword(state, account)
   if (caozuo === 'sz') {
-    if (account.fundPassword) return fail('资金密码已设置')
+    if (has) return fail('资金密码已设置')
   } else if (caozuo === 'xg') {
-    // A change needs the current password first, in the same sign-in.
-    if (!account.fundPassword || !checked.has(token)) return fail('请先验证原资金密码')
+    // A change needs the current password first (the initial one counts), in the same sign-in.
+    if (!has || !checked.has(token)) return fail('请先验证原资金密码')
   } else {
     return fail('操作类型错误')
   }
@@ -62,8 +64,12 @@ function resetFundPassword({ fields, state }: ActionContext, member: Member): Re
   if (!sent.has(member.phone)) return fail('请先获取验证码')
   if (textField(fields, 'code') !== SMS_CODE) return fail('验证码错误')
   sent.delete(member.phone)
-  memberAccount(state, member.phone).fundPassword = ''
-  return ok(undefined, '资金密码已重置，请重新设置')
+  const account = memberAccount(state, member.phone)
+  account.fundPassword = ''
+  // Without a password of their own the build's initial one applies again, where the build has one.
+  return hasFundPassword(state, account)
+    ? ok(undefined, '资金密码已重置为初始资金密码')
+    : ok(undefined, '资金密码已重置，请重新设置')
 }
 
 function changeLoginPassword({ fields, state }: ActionContext, member: Member): Reply {
@@ -78,7 +84,7 @@ function changeLoginPassword({ fields, state }: ActionContext, member: Member): 
 
 export function registerSecurityActions(): void {
   memberAction('GetAnquanshezhi', ({ state }, member) =>
-    ok({ zijinpwd: memberAccount(state, member.phone).fundPassword ? 'xg' : 'sz' }, ''),
+    ok({ zijinpwd: hasFundPassword(state, memberAccount(state, member.phone)) ? 'xg' : 'sz' }, ''),
   )
   memberAction('pdZjpwd', checkFundPassword)
   memberAction('shezhiZjpwd', setFundPassword)

@@ -1,19 +1,17 @@
 // The listed line's spot records (exchanges, deliveries and cooperative transfers of held goods, as
-// the holdings keep them) and the fixed-price purchase, which pays from the listed assets the desk
-// shows and puts the goods among the holdings; its stock is shared by every member.
+// the holdings keep them) and the fixed-price purchase, which pays from the member's funds account
+// (the desk's "可用资产") and puts the goods among the holdings; its stock is shared by every member.
 import { publishSamplePictures, uploadUrl } from '../api'
 import { listedSeed, productName } from '../catalogue'
 import { fixedPriceOffers, type FixedPriceSeed } from '../data/listed'
 import { samplePictures } from '../data/mall'
-import { centsOf, centsText } from '../member-accounts'
+import { centsOf, centsText, memberAccount, moveFunds, MovementKind } from '../member-accounts'
 import { defineMemberAction, fail, ok, textField, type ActionContext, type Reply } from '../routes'
 import { areaState, type Member, type ServerState } from '../state'
 import { parseDecimal } from '../../src/util/decimal'
 import {
   addToHoldings,
   holdingRecords,
-  listedAssets,
-  moveListedAssets,
   quantityField,
   type HoldingOutKind,
   type HoldingRecord,
@@ -74,7 +72,9 @@ function buyAtFixedPrice({ state, fields }: ActionContext, member: Member): Repl
   const num = quantityField(fields, 'goods_buynum')
   if (num === null) return fail('请输入正确数量')
   if (num > offer.kucun) return fail('产品库存不足')
-  if (!moveListedAssets(state, member.phone, -offer.price * num)) return fail('余额不足')
+  const name = productName(offer.daima)
+  if (!moveFunds(state, member.phone, -offer.price * num, MovementKind.goodsPayment, `定价购买 ${name}`).ok)
+    return fail('余额不足')
   offer.kucun -= num
   addToHoldings(state, member.phone, offer.daima, num, offer.price)
   return ok(undefined, '购买成功')
@@ -95,7 +95,7 @@ export function registerSpotActions(): void {
     const offer = offers(state).get(textField(fields, 'daima'))
     if (!offer) return fail('商品不存在')
     publishSamplePictures(state, samplePictures)
-    return ok({ goods: goodsRecord(offer), money: centsText(listedAssets(state, member.phone)) })
+    return ok({ goods: goodsRecord(offer), money: centsText(memberAccount(state, member.phone).available) })
   })
   member('payNewTransCCV3XD', buyAtFixedPrice)
 }

@@ -5,6 +5,3 @@ export const payeeAccount = {
   zhanghao: '2102112309200188866',
   huming: '广西奥凡拓商品交易中心有限公司',
 } as const
-
-/** Shown by the online line's funds page while the member holds no positions (no margin in use). */
-export const riskRatioWithoutPositions = '99999.9'

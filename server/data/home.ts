@@ -1,5 +1,5 @@
-// Sample home configuration: tab bars per tab set, the default announcement and which set a
-// member sees.
+// Sample home configuration: tab bars per tab set, the announcements and which set a member sees.
+import { TRADING_HOURS } from './trading-hours'
 
 export interface TabbarSeed {
   name: string
@@ -49,11 +49,23 @@ export function tabbarOf(leixing: number, storageId = ''): TabbarSeed[] {
   return bar.map((t) => ({ ...t }))
 }
 
+/** The trading builds' announcement: the trading hours, as the about page and the notices state them. */
 export const defaultGonggao: GonggaoSeed = {
   id: 'g1',
-  title: '关于调整交易时间的公告',
+  title: '交易时间公告',
   content: encodeURIComponent(
-    '<p>尊敬的会员：</p><p>自下周一起，交易时间调整为 <b>09:30-11:30</b>、<b>13:30-15:00</b>。</p><p>感谢您的支持！</p>',
+    `<p>尊敬的会员：</p><p>交易中心的交易时间为<b>${TRADING_HOURS}</b>，法定节假日休市，休市安排以中心通知为准。</p>` +
+      '<p>感谢您的支持！</p>',
+  ),
+}
+
+/** The procurement build's own announcement: the board has no trading hours. */
+export const boardGonggao: GonggaoSeed = {
+  id: 'b1',
+  title: '采购大厅发布须知',
+  content: encodeURIComponent(
+    '<p>尊敬的会员：</p><p>发布采购需求或供应商品时，请如实填写品名、数量、价格与联系方式，' +
+      '平台审核通过后展示在采购大厅与供应大厅。</p><p>感谢您的支持！</p>',
   ),
 }
 

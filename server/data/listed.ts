@@ -8,7 +8,7 @@ export interface HoldingSeed {
   num: number
   /** Locked quantity. */
   num_sc: number
-  day: number
+  /** Opening time. */
   time: string
   /** 1 = the holding line offers lock and consignment from the detail list. */
   isjimai: 0 | 1
@@ -24,12 +24,9 @@ export interface DealSeed {
   time: string
 }
 
-/** Available assets every member starts with, in cents. */
-export const startingAssets = 10_000_000
-
 export const startingHoldings: readonly HoldingSeed[] = [
-  { daima: 'QV1001', price: 1480, num: 200, num_sc: 0, day: 12, time: '2024-02-22 10:15:00', isjimai: 1 },
-  { daima: 'QV1002', price: 12650, num: 30, num_sc: 10, day: 40, time: '2024-01-25 14:02:31', isjimai: 0 },
+  { daima: 'QV1001', price: 1480, num: 200, num_sc: 0, time: '2024-02-22 10:15:00', isjimai: 1 },
+  { daima: 'QV1002', price: 12650, num: 30, num_sc: 10, time: '2024-01-25 14:02:31', isjimai: 0 },
 ]
 
 export const startingDeals: readonly DealSeed[] = [

@@ -159,10 +159,14 @@ export type OnlineMallGoodsSeed = MallGoodsSeed & OnlineGoodsExtras
 /** The online line's goods are sold by its own store. */
 export const onlineStore = { no: 'ZX0001', name: '在线商城自营店', logo: 'store-online.svg' }
 
-const story = (lead: string, picture: string, more: string) =>
+const shippedNote = '发货说明：付款后48小时内发货，顺丰包邮。'
+// goods that are not shipped (`ispeisong` 0) must not promise a courier
+const pickupNote = '提货说明：付款后凭订单到门店自提，不提供配送。'
+
+const story = (lead: string, picture: string, more: string, note = shippedNote) =>
   `<p style="font-size:15px;width:340px;">${lead}</p>` +
   `<img src="{picture:${picture}}" width="600" height="600" style="width:600px"/>` +
-  `<p>${more}</p><br/><p>发货说明：付款后48小时内发货，顺丰包邮。</p>`
+  `<p>${more}</p><br/><p>${note}</p>`
 
 // Stock cases: plenty, a last few, none. Prices as the store cards show them.
 export const listedMallGoods: readonly MallGoodsSeed[] = [
@@ -278,7 +282,7 @@ export const onlineMallGoods: readonly OnlineMallGoodsSeed[] = [
     price: '399.00',
     price_scj: '499.00',
     kucun: 8,
-    details: story('坤沙工艺，五年基酒。', 'goods-jiu.svg', '凭订单到门店自提，无需配送。'),
+    details: story('坤沙工艺，五年基酒。', 'goods-jiu.svg', '500 毫升两瓶装。', pickupNote),
     store: onlineStore.no,
     tuijian_lx: '3',
     tihuozhi: '',

@@ -1,5 +1,7 @@
 // Sample notices and the fixed documents of the stand-in. Contents are stored as the server sends
-// them: HTML, URI-encoded as one component.
+// them: HTML, URI-encoded as one component. The trading builds and the procurement build each have a
+// notice set of their own; one document code serves one document.
+import { TRADING_HOURS } from './trading-hours'
 
 export interface NoticeSeed {
   id: string
@@ -61,6 +63,27 @@ export const sampleNotices: readonly NoticeSeed[] = [
   },
 ]
 
+/** The procurement build's notices: the board's own news, nothing of the trading lines. */
+export const boardNotices: readonly NoticeSeed[] = [
+  {
+    id: '2002',
+    title: '采购大厅发布审核说明',
+    time: '2024-02-26 09:00:00',
+    content: encode(
+      '<p>会员发布的采购需求与供应商品，平台将在1个工作日内完成审核，审核通过后展示在采购大厅与供应大厅。</p>' +
+        '<p>请勿发布与实际不符的品名、价格或联系方式。</p>',
+    ),
+  },
+  {
+    id: '2001',
+    title: '采购大厅上线公告',
+    time: '2024-02-19 10:00:00',
+    content: encode(
+      '<p>采购大厅正式上线：会员可发布采购需求、浏览供应商品，并通过“聊生意”与对方直接沟通。</p>',
+    ),
+  },
+]
+
 /** The fixed documents, by document code. */
 export const fixedDocuments: Readonly<Record<string, DocumentSeed>> = {
   p_member_fengxiantishishu: {
@@ -87,6 +110,14 @@ export const fixedDocuments: Readonly<Record<string, DocumentSeed>> = {
         '<p>第三条 用户应遵守交易中心的各项规则，不得从事违法违规活动。</p>',
     ),
   },
+  p_member_gouxiaoshangrushixieyi: {
+    title: '购销商入市协议书',
+    content: encode(
+      '<p>第一条 购销商自愿申请进入交易中心市场，遵守中心章程、交易规则及各项管理制度。</p>' +
+        '<p>第二条 购销商应提供真实、完整的开户资料，并对其资金来源的合法性负责。</p>' +
+        '<p>第三条 交易中心为购销商提供挂牌商品交易、资金存管对接及交收服务。</p>',
+    ),
+  },
   p_member_jiaoyiquerenhan: {
     title: '交易商确认函',
     content: encode(
@@ -99,7 +130,7 @@ export const fixedDocuments: Readonly<Record<string, DocumentSeed>> = {
     content: encode(
       '<p>1. 开户需完成实名认证、风险测评及协议签署。</p>' +
         '<p>2. 出入金仅限本人名下已绑定的银行卡。</p>' +
-        '<p>3. 交易时间为交易日 9:00-11:30、13:30-15:00。</p>',
+        `<p>3. 交易时间为${TRADING_HOURS}。</p>`,
     ),
   },
   p_member_guapaishangpinxiaoshouxieyi: {

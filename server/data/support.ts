@@ -1,11 +1,12 @@
 // Sample data of the about page and the support chat.
+import { TRADING_HOURS } from './trading-hours'
 
 /** The about text, as HTML; the action sends it URI-encoded. `{name}` is the display name. */
 export const aboutHtml = `<h3>关于{name}</h3>
 <p>{name}是一家面向会员的挂牌收藏品交易中心，为会员提供挂牌商品的求购、寄卖、兑换、提货与协议转让服务。</p>
 <p>中心坚持公开、公平、公正的原则：挂牌商品均经专业鉴定后入库保管，会员资金由合作银行存管，交易记录全程可查。</p>
 <h4>交易时间</h4>
-<p>交易日 09:00-11:30，13:30-16:00</p>
+<p>${TRADING_HOURS}</p>
 <h4>联系我们</h4>
 <p>客服热线：400-000-0000<br>服务时间：工作日 09:00-18:00</p>`
 
@@ -30,14 +31,19 @@ export const sampleConversation: ReadonlyArray<readonly [string, string]> = [
   ['提货地址填错了怎么办？', '发货前可以联系客服修改，发货后请联系物流协助处理。'],
   ['持仓可以锁定吗？', '可以，在持仓页面选择锁仓，锁定期内该部分商品不可卖出。'],
   ['出金有限额吗？', '单笔及单日出金限额以出金页面提示为准，超出部分可次日再提。'],
-  ['资金密码忘了怎么办？', '在“安全设置”中选择“重置资金密码”，通过短信验证后重新设置。'],
+  [
+    '资金密码忘了怎么办？',
+    '在“安全设置”中选择“重置资金密码”，通过短信验证后恢复为初始资金密码，再修改即可。',
+  ],
   ['好的，谢谢！', '不客气，祝您交易愉快！如有问题随时联系我们。'],
 ]
 
 /** The service's answer to a new message. */
 export function supportAnswer(content: string): string {
-  if (/提货|发货|物流/.test(content))
+  // "提货值" is the online mall's currency, not a delivery
+  if (/提货(?!值)|发货|物流/.test(content))
     return '您好，提货进度可在“提货记录”中查看，如有异常客服将尽快为您处理。'
+  if (content.includes('提货值')) return '您好，提货值可在在线商城兑换商品，下单确认页会显示您的提货值余额。'
   if (/入金|出金|资金|到账/.test(content)) return '您好，资金问题已为您登记，财务人员核实后会尽快回复您。'
   return '您好，您的留言已收到，客服将尽快为您处理。'
 }
