@@ -311,7 +311,7 @@ test('each agreement opens in the viewer, and the page is as it was on the way b
   const agreement = onTop(page, 'pages/kaihuShenqing/qianshuxieyi')
   await agreement.getByRole('checkbox').click()
   for (const [link, title] of [
-    ['·购销商入市协议书', '购销商入市协议书'],
+    ['·购销商入市协议书', '用户注册及购销商入市协议'],
     ['·风险提示与声明', '风险提示函'],
     ['·购销商须知', '购销商须知'],
   ]) {

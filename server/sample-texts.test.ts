@@ -86,8 +86,8 @@ describe('the sample texts', () => {
   it('give every document code a document and a title of its own', async () => {
     const titles = Object.values(fixedDocuments).map((d) => d.title)
     expect(new Set(titles).size).toBe(titles.length)
-    expect(fixedDocuments.p_member_regdianzitiaokuan.title).toBe('用户注册协议')
-    expect(fixedDocuments.p_member_gouxiaoshangrushixieyi.title).toBe('购销商入市协议书')
+    // the app opens this one code under both agreement labels, so its title names both
+    expect(fixedDocuments.p_member_regdianzitiaokuan.title).toBe('用户注册及购销商入市协议')
   })
 
   it('give the procurement build notices and an announcement of its own', async () => {

@@ -102,20 +102,16 @@ export const fixedDocuments: Readonly<Record<string, DocumentSeed>> = {
         '<p>未经您同意，我们不会向第三方提供您的个人信息，法律法规另有规定的除外。</p>',
     ),
   },
+  // one document behind both labels: "《用户注册协议》" at registration, "·购销商入市协议书" in account opening
   p_member_regdianzitiaokuan: {
-    title: '用户注册协议',
+    title: '用户注册及购销商入市协议',
     content: encode(
       '<p>第一条 用户应使用本人手机号码注册，并妥善保管账户及密码。</p>' +
         '<p>第二条 用户通过本平台进行的一切操作，均视为本人行为。</p>' +
-        '<p>第三条 用户应遵守交易中心的各项规则，不得从事违法违规活动。</p>',
-    ),
-  },
-  p_member_gouxiaoshangrushixieyi: {
-    title: '购销商入市协议书',
-    content: encode(
-      '<p>第一条 购销商自愿申请进入交易中心市场，遵守中心章程、交易规则及各项管理制度。</p>' +
-        '<p>第二条 购销商应提供真实、完整的开户资料，并对其资金来源的合法性负责。</p>' +
-        '<p>第三条 交易中心为购销商提供挂牌商品交易、资金存管对接及交收服务。</p>',
+        '<p>第三条 用户应遵守交易中心的各项规则，不得从事违法违规活动。</p>' +
+        '<p>第四条 申请开户的用户即为购销商，自愿进入交易中心市场，遵守中心章程、交易规则及各项管理制度。</p>' +
+        '<p>第五条 购销商应提供真实、完整的开户资料，并对其资金来源的合法性负责。</p>' +
+        '<p>第六条 交易中心为购销商提供挂牌商品交易、资金存管对接及交收服务。</p>',
     ),
   },
   p_member_jiaoyiquerenhan: {

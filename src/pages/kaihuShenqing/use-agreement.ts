@@ -19,8 +19,7 @@ export const UNTICKED_TEXT = '请勾选阅读并同意以上所有协议和规�
 
 /** The documents, in the order shown, with the codes the viewer loads them by. */
 export const agreementDocuments = [
-  // its own document: the registration agreement is another one, with its own title
-  { text: '·购销商入市协议书', code: 'p_member_gouxiaoshangrushixieyi' },
+  { text: '·购销商入市协议书', code: 'p_member_regdianzitiaokuan' },
   { text: '·风险提示与声明', code: 'p_member_fengxiantishishu' },
   { text: '·购销商须知', code: 'p_member_zhucexuzhi' },
 ] as const
