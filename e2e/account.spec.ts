@@ -160,6 +160,27 @@ test('an invitation code in the registration address fills the field and is reme
   )
 })
 
+test('the invitation-code field of the registration page looks like the fields beside it', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/register/register')
+  const form = onPage(page, 'pages/register/register')
+  const look = (placeholder: string) =>
+    form.getByPlaceholder(placeholder).evaluate((el) => {
+      const s = getComputedStyle(el)
+      return {
+        border: s.borderTopWidth + s.borderBottomWidth + s.borderLeftWidth,
+        background: s.backgroundColor,
+        font: `${s.fontSize} ${s.fontFamily}`,
+        outline: s.outlineStyle,
+        grows: s.flexGrow,
+      }
+    })
+  const phone = await look('请输入手机号码')
+  expect(await look('请输入邀请码(非必填)')).toEqual(phone)
+  expect(await look('请输入验证码')).toEqual(phone)
+})
+
 test('a refused current fund password closes the popup, and the reset counts down and brings the initial one back', async ({
   page,
 }) => {

@@ -175,6 +175,6 @@ test('a fixed-price purchase from the home tab’s quote cell pays from the fund
 
   await page.evaluate(() => (location.hash = '#/pages/newTransCC/newTransCC?v=100004'))
   await expect(page.locator('.desk h1.name')).toHaveText('古法手工宣纸')
-  await expect(page.locator('.desk .assets')).toHaveText('49865')
+  await expect(page.locator('.desk .assets')).toHaveText('49865.00')
   expect(errors).toEqual([])
 })

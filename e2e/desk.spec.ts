@@ -81,3 +81,18 @@ test('a price above the limit-up price is refused before anything is sent', asyn
   await desk(page).locator('.submit').click()
   await expect(page.getByText('求购价格不大于涨停价')).toBeVisible()
 })
+
+test('the desk writes every price with the product’s two decimals and its available assets as money', async ({
+  page,
+}) => {
+  await openDesk(page)
+  const prices = desk(page).locator('.quote-cell.tap .value, .level-price, .latest b, .ref span:last-child')
+  await expect(prices).toHaveCount(11)
+  await expect(desk(page).locator('.latest b')).toHaveText(/^\d+\.\d\d$/)
+  for (const text of await prices.allTextContents()) expect(text.trim()).toMatch(/^(\d+\.\d\d|--)$/)
+  // quantities stay whole numbers
+  for (const text of await desk(page).locator('.level-num').allTextContents())
+    expect(text.trim()).toMatch(/^(\d+|--)$/)
+  await expect(desk(page).locator('.quote-cell .assets')).toHaveText(/^\d+\.\d\d$/)
+  await page.screenshot({ path: 'test-results/desk-prices.png' })
+})

@@ -1,3 +1,4 @@
+import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import {
   applicationForm,
@@ -103,6 +104,61 @@ test('cancelling a crop keeps the photos, and the emblem side changes only its o
   await expect(idPhotoSlot(page, 1).locator('img')).toHaveAttribute('src', /id-card-face/)
   await expect(idPhotoSlot(page, 1).locator('.slot-add')).toHaveCount(1)
   await expect(idPhotoSlot(page, 2).locator('.slot-add')).toHaveCount(0)
+})
+
+/** Where the cropper draws the picture and the frame, and the stage around them, in page pixels. */
+function cropperBoxes(page: Page) {
+  return page.evaluate(() => {
+    const box = (selector: string) => {
+      const r = document.querySelector(`.image-cropper ${selector}`)!.getBoundingClientRect()
+      return { left: r.left, top: r.top, width: r.width, height: r.height }
+    }
+    return {
+      stage: box('.cropper-container'),
+      picture: box('.cropper-canvas'),
+      frame: box('.cropper-crop-box'),
+    }
+  })
+}
+
+type Rect = { left: number; top: number; width: number; height: number }
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left - 1 &&
+  inner.top >= outer.top - 1 &&
+  inner.left + inner.width <= outer.left + outer.width + 1 &&
+  inner.top + inner.height <= outer.top + outer.height + 1
+
+test('every turn of the cropper fits the whole picture into the stage, and a full turn ends where it began', async ({
+  page,
+}) => {
+  await openApplication(page)
+  await choosePicture(page, () => idPhotoSlot(page, 1).click(), await pictureFile(page, 1200, 900))
+  await expect(idPhotoCropper(page)).toBeVisible()
+  const start = await cropperBoxes(page)
+  expect(inside(start.picture, start.stage)).toBe(true)
+  for (let turn = 1; turn <= 4; turn++) {
+    await page.getByRole('button', { name: '旋转' }).click()
+    const now = await cropperBoxes(page)
+    // the whole picture shows, as large as the stage allows, with the frame on it
+    expect(inside(now.picture, now.stage)).toBe(true)
+    expect(
+      Math.max(now.picture.width - now.stage.width, now.picture.height - now.stage.height),
+    ).toBeGreaterThan(-1)
+    expect(inside(now.frame, now.picture)).toBe(true)
+    expect(now.frame.width / now.frame.height).toBeCloseTo(1700 / 1100, 1)
+    if (turn % 2 === 1) expect(now.picture.height).toBeGreaterThan(now.picture.width)
+    if (turn === 1) await page.screenshot({ path: 'test-results/cropper-turned.png' })
+    if (turn === 4) {
+      for (const key of ['left', 'top', 'width', 'height'] as const) {
+        expect(now.picture[key]).toBeCloseTo(start.picture[key], 0)
+        expect(now.frame[key]).toBeCloseTo(start.frame[key], 0)
+      }
+    }
+  }
+  // the turned crop still goes through
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(applicationForm(page)).toBeVisible()
+  await expect(idPhotoSlot(page, 1).locator('img')).toHaveAttribute('src', /^\/quvero\/uploads\//)
 })
 
 test('a large photo is scaled down before it is cropped', async ({ page }) => {

@@ -112,6 +112,117 @@ test('every period button loads its bars and draws them; K-lines carry the dashe
   expect(errors).toEqual([])
 })
 
+interface PaneInk {
+  width: number
+  height: number
+  /** Last row with ink among the legends (drawn on the pane's upper canvas), or -1. */
+  legendsEnd: number
+  /** First row with ink among the values (candles, lines, bars), or -1. */
+  valuesStart: number
+}
+
+interface AxisInk {
+  /** Ink in the outermost columns of the time axis: a label cut by the edge. */
+  edgeInk: number
+  labels: boolean
+}
+
+/** Where the chart's panes put their legends and their values, and whether a time label meets an edge. */
+function chartLayout(page: Page): Promise<{ panes: PaneInk[]; axis: AxisInk }> {
+  return page.evaluate(() => {
+    const dark = (d: Uint8ClampedArray, i: number) =>
+      d[i + 3] > 128 && Math.min(d[i], d[i + 1], d[i + 2]) < 200
+    const rows = (canvas: HTMLCanvasElement) => {
+      const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      const inked: boolean[] = []
+      for (let y = 0; y < height; y++) {
+        let any = false
+        for (let x = 0; x < width && !any; x++) any = dark(data, (y * width + x) * 4)
+        inked.push(any)
+      }
+      return inked
+    }
+    const panes: PaneInk[] = []
+    let axis: AxisInk = { edgeInk: 0, labels: false }
+    // every drawing surface is a pair of canvases in one box: the values below, the legends above
+    const boxes = new Set(
+      Array.from(document.querySelectorAll('.chart-host canvas'), (c) => c.parentElement!),
+    )
+    for (const box of boxes) {
+      const [main, upper] = Array.from(box.querySelectorAll<HTMLCanvasElement>(':scope > canvas'))
+      if (!main || !upper || main.clientWidth < 200) continue
+      const ratio = main.width / main.clientWidth
+      if (main.clientHeight < 40) {
+        // the time axis
+        const { data, width, height } = main.getContext('2d')!.getImageData(0, 0, main.width, main.height)
+        let edgeInk = 0
+        let labels = false
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            if (!dark(data, (y * width + x) * 4)) continue
+            labels = true
+            if (x < 2 * ratio || x >= width - 2 * ratio) edgeInk++
+          }
+        axis = { edgeInk, labels }
+        continue
+      }
+      const legends = rows(upper)
+      const values = rows(main)
+      panes.push({
+        width: main.clientWidth,
+        height: main.clientHeight,
+        legendsEnd: legends.lastIndexOf(true) / ratio,
+        valuesStart: values.indexOf(true) / ratio,
+      })
+    }
+    return { panes, axis }
+  })
+}
+
+async function expectRoomForLegendsAndLabels(page: Page, paneCount: number) {
+  await expect.poll(async () => (await chartLayout(page)).panes.length, { timeout: 8000 }).toBe(paneCount)
+  // the room is measured once the library has drawn the legends it fits
+  await expect
+    .poll(
+      async () => {
+        const { panes } = await chartLayout(page)
+        return panes.every((p) => p.legendsEnd > 0 && p.valuesStart > p.legendsEnd)
+      },
+      { timeout: 8000 },
+    )
+    .toBe(true)
+  const { axis } = await chartLayout(page)
+  expect(axis.labels).toBe(true)
+  expect(axis.edgeInk).toBe(0)
+}
+
+test('the chart keeps its legends above the candles, lines and bars, and no time label is cut at an edge', async ({
+  page,
+}) => {
+  await openListedFromHome(page)
+  await expectChartDrawn(page)
+  // the minute chart: prices and volume
+  await expectRoomForLegendsAndLabels(page, 2)
+  for (const label of ['日', '30M']) {
+    await page.locator('.market .period', { hasText: new RegExp(`^${label}$`) }).click()
+    await expect(page.locator('.market .period.on')).toHaveText(label)
+    // K-lines: prices, volume and MACD
+    await expectRoomForLegendsAndLabels(page, 3)
+  }
+  await page.screenshot({ path: 'test-results/market-legends.png' })
+})
+
+test('the online chart keeps its legends clear too, the volume name on its chip included', async ({
+  page,
+  request,
+}) => {
+  await openOnlineFromMarketList(page, request)
+  await expectChartDrawn(page)
+  await expectRoomForLegendsAndLabels(page, 2)
+  await page.locator('.market .period', { hasText: /^日K$/ }).click()
+  await expectRoomForLegendsAndLabels(page, 2)
+})
+
 test('the tick tab opens the full tick list, which loads more ticks', async ({ page }) => {
   await openListedFromHome(page)
   await page.getByRole('tab', { name: '明细' }).click()

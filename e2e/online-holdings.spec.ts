@@ -70,7 +70,7 @@ test('an order placed on the trading tab shows in the order query, is cancelled 
 
   // back on the tab, whose deposit came back with the cancel
   await page.goBack()
-  await expect(tradingTab(page).locator('.asset .value').first()).toHaveText('100000', { timeout: 4000 })
+  await expect(tradingTab(page).locator('.asset .value').first()).toHaveText('100000.00', { timeout: 4000 })
   expect(errors).toEqual([])
 })
 

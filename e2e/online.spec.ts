@@ -59,7 +59,7 @@ test('a guest follows the market list into the trading tab, places an opening or
   await expect(orders).toHaveCount(1, { timeout: 4000 })
   await expect(orders.first().locator('.tag')).toHaveText('买入订立')
   await expect(orders.first()).toContainText('12.50')
-  await expect(tab.locator('.asset .value').first()).toHaveText('99996.7', { timeout: 4000 })
+  await expect(tab.locator('.asset .value').first()).toHaveText('99996.70', { timeout: 4000 })
   await page.screenshot({ path: 'test-results/online-order-placed.png' })
 
   await orders.first().getByRole('button', { name: '撤单' }).click()
@@ -71,7 +71,7 @@ test('a guest follows the market list into the trading tab, places an opening or
   await tab.locator('.product').click()
   await page.locator('.switcher-row').filter({ hasText: '花生油' }).click()
   await expect(tab.locator('.head .name')).toHaveText('花生油')
-  await expect(tab.locator('.latest b')).toHaveText('25.4')
+  await expect(tab.locator('.latest b')).toHaveText('25.40')
   expect(errors).toEqual([])
 })
 

@@ -171,6 +171,9 @@ test('goods published with two pictures lead the supply hall', async ({ page }) 
   await form.getByPlaceholder('建议描述产品名称、特点、卖点').fill('广西沃柑 树上熟')
   await form.getByLabel('货品分类').fill('水果')
   await form.getByLabel('计量单位').fill('斤')
+  // quantity and price bring up the phone's decimal pad
+  await expect(form.getByLabel('起批量')).toHaveAttribute('inputmode', 'decimal')
+  await expect(form.getByLabel('单价')).toHaveAttribute('inputmode', 'decimal')
   await form.getByLabel('起批量').fill('200')
   await form.getByLabel('单价').fill('0')
   await form.getByRole('button', { name: '确认发布，免费开店' }).click()
@@ -260,4 +263,65 @@ test('every board entry of the catalogue opens and gets ready in this build', as
     else await page.evaluate((route) => (location.hash = route), entry.route)
     await expect(page.locator(entry.ready).first(), entry.name).toBeVisible()
   }
+})
+
+test('the badge over "设置身份" stays clear of the button, even with the text twice as large', async ({
+  page,
+}) => {
+  await signInToHome(page)
+  const z = tab(page, 'PageZ')
+  const badge = z.locator('.top-badge').first()
+  const button = z.getByRole('button', { name: '设置身份' })
+  await expect(badge).toHaveText('提高采购等级')
+  const gap = async () => {
+    const b = (await badge.boundingBox())!
+    const t = (await button.boundingBox())!
+    return t.y - (b.y + b.height)
+  }
+  expect(await gap()).toBeGreaterThanOrEqual(2)
+  // what a member's larger text setting does to these two
+  await page.addStyleTag({
+    content: '.top-badge { font-size: 22px !important } .identity-btn { font-size: 26px !important }',
+  })
+  expect(await gap()).toBeGreaterThanOrEqual(2)
+  // the badge's text itself stays inside the badge
+  expect(await badge.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+})
+
+test('the region picker keeps every name clear of the screen edges, the longest province names whole', async ({
+  page,
+}) => {
+  await signInToHome(page)
+  await openTab(page, '采购', 'PageY')
+  await tab(page, 'PageY')
+    .getByRole('button', { name: /收货地/ })
+    .click()
+  const picker = page.locator('.region-picker').filter({ visible: true })
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveCount(3)
+  const width = page.viewportSize()!.width
+  const names = await picker.locator('.van-picker-column').evaluateAll((columns) =>
+    columns.map((column) =>
+      Array.from(column.querySelectorAll('.van-picker-column__item .van-ellipsis')).map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const text = range.getBoundingClientRect()
+        return {
+          name: el.textContent ?? '',
+          left: text.left,
+          right: text.right,
+          cut: el.scrollWidth > el.clientWidth,
+        }
+      }),
+    ),
+  )
+  expect(names).toHaveLength(3)
+  for (const column of names)
+    for (const n of column.filter((c) => !c.cut)) {
+      expect(n.left, n.name).toBeGreaterThanOrEqual(12)
+      expect(n.right, n.name).toBeLessThanOrEqual(width - 12)
+    }
+  const provinces = names[0]
+  expect(provinces.map((p) => p.name)).toEqual(expect.arrayContaining(['新疆维吾尔自治区', '广西壮族自治区']))
+  expect(provinces.filter((p) => p.cut).map((p) => p.name)).toEqual([])
+  await page.screenshot({ path: 'test-results/tirn-region-picker.png' })
 })

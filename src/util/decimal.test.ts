@@ -10,6 +10,8 @@ import {
   numberText,
   outsideLimits,
   parseDecimal,
+  priceDecimals,
+  priceText,
   roundedProduct,
   subDecimal,
   truncDiv,
@@ -171,5 +173,40 @@ describe('a price against its limits', () => {
     [0, 0, false],
   ])('%j above the cap %j: %j', (value, cap, above) => {
     expect(isAbove(value, cap)).toBe(above)
+  })
+})
+
+describe('price texts', () => {
+  it.each<[unknown, number]>([
+    [0.01, 2],
+    ['0.01', 2],
+    [0.1, 2],
+    [1, 2],
+    [10, 2],
+    [0.001, 3],
+    ['0.0050', 3],
+    [0, 2],
+    [-0.01, 2],
+    ['', 2],
+    ['abc', 2],
+    [undefined, 2],
+    [1e-12, 8],
+  ])('a price step of %j gives prices %s decimals', (step, places) => {
+    expect(priceDecimals(step)).toBe(places)
+  })
+
+  it.each<[unknown, number | undefined, string]>([
+    [16.9, undefined, '16.90'],
+    ['15.3', undefined, '15.30'],
+    [0, undefined, '0.00'],
+    [' 7 ', undefined, '7.00'],
+    [100000, undefined, '100000.00'],
+    [2.675, undefined, '2.68'],
+    [15.3, 3, '15.300'],
+    [NaN, undefined, ''],
+    ['--', undefined, ''],
+    [null, undefined, ''],
+  ])('%j with %s decimals reads %j', (value, places, text) => {
+    expect(priceText(value, places)).toBe(text)
   })
 })

@@ -133,6 +133,25 @@ export function decimalToNumber(a: Decimal): number {
   return Number(formatShortest(a))
 }
 
+// Prices are money: never fewer than two decimals, more only for a finer price step.
+const MIN_PRICE_DECIMALS = 2
+const MAX_PRICE_DECIMALS = 8
+
+/** The decimals a product's prices show with, from its minimum price step (0.01 → 2, 0.001 → 3, 1 → 2). */
+export function priceDecimals(step: unknown): number {
+  const d = toDecimal(step)
+  if (!d || signOf(d) <= 0) return MIN_PRICE_DECIMALS
+  const shortest = parseDecimal(formatShortest(d))
+  const places = shortest ? shortest.scale : 0
+  return Math.min(MAX_PRICE_DECIMALS, Math.max(MIN_PRICE_DECIMALS, places))
+}
+
+/** A price or an amount of money with exactly `places` decimals ("16.9" → "16.90"); "" when it is no number. */
+export function priceText(value: unknown, places = MIN_PRICE_DECIMALS): string {
+  const d = toDecimal(typeof value === 'string' ? value.trim() : value)
+  return d ? formatFixed(d, places) : ''
+}
+
 const MAX_WHOLE = BigInt(Number.MAX_SAFE_INTEGER)
 
 // A whole number beyond the exact range (a tiny price divides into astronomic counts) is no count.

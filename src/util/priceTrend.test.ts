@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isZeroFigure, priceTrend } from './priceTrend'
+import { isZeroFigure, marketFigure, marketPrice, priceTrend } from './priceTrend'
 
 describe('the price trend', () => {
   it.each<[unknown, string]>([
@@ -26,5 +26,28 @@ describe('the price trend', () => {
     [undefined, false],
   ])('%j counts as zero: %s', (value, zero) => {
     expect(isZeroFigure(value)).toBe(zero)
+  })
+})
+
+describe('prices and quantities of the quote panels', () => {
+  it.each<[number, number | undefined, string]>([
+    [16.9, undefined, '16.90'],
+    [15.3, undefined, '15.30'],
+    [15.35, undefined, '15.35'],
+    [0, undefined, '--'],
+    [12800, undefined, '12800.00'],
+    [1.005, undefined, '1.01'],
+    [15.355, 3, '15.355'],
+    [-0.5, undefined, '-0.50'],
+  ])('the price %s shows as %j (with %s decimals, two by default)', (price, places, text) => {
+    expect(marketPrice(price, places)).toBe(text)
+  })
+
+  it.each<[number, string]>([
+    [53, '53'],
+    [0, '--'],
+    [2.5, '2.5'],
+  ])('the quantity %s keeps its own text: %j', (num, text) => {
+    expect(marketFigure(num)).toBe(text)
   })
 })

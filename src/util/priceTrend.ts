@@ -1,5 +1,5 @@
 // Quote colours by the sign of the change: numeric texts count by value, so "0.00" is flat.
-import { numberText } from './decimal'
+import { numberText, priceText } from './decimal'
 
 export type PriceTrend = 'rise' | 'flat' | 'fall'
 
@@ -36,9 +36,14 @@ export const trendColours: Readonly<Record<PriceTrend, string>> = {
   fall: '#03ad8f',
 }
 
-/** A market figure as the quote panels show it: "--" when it is 0, else its shortest text. */
+/** A market quantity as the quote panels show it: "--" when it is 0, else its shortest text. */
 export function marketFigure(n: number): string {
   return n === 0 ? '--' : numberText(n)
+}
+
+/** A market price as the quote panels show it: "--" when it is 0, else with the product's decimals. */
+export function marketPrice(n: number, places?: number): string {
+  return n === 0 ? '--' : priceText(n, places)
 }
 
 /** The change in percent: "+1.5%" for a rise, "-0.8%" for a fall, "0%" when flat. */

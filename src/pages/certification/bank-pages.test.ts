@@ -125,6 +125,8 @@ describe('the card overview', () => {
     const face = top().find('.tn-bank-item')
     expect(face.text()).toContain('中国建设银行')
     expect(face.text()).toContain('5678')
+    // the face says that a tap leads on to changing and unbinding the card
+    expect(face.find('.manage').text()).toBe('管理')
     expect(wrapper.html()).not.toContain(CARD)
   })
 

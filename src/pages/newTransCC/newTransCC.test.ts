@@ -129,7 +129,7 @@ describe('the trading desk screen', () => {
     expect(cells.every((c) => c === '--')).toBe(true)
     expect(text('.latest b')).toBe('--')
     expect(wrapper!.findAll('.ref span:last-child').map((c) => c.text())).toEqual(['--', '--'])
-    expect(wrapper!.findAll('.quote-cell .value').map((c) => c.text())).toEqual(['0', '--', '--'])
+    expect(wrapper!.findAll('.quote-cell .value').map((c) => c.text())).toEqual(['0.00', '--', '--'])
   })
 
   it('draws the quote: a fall in green, the book with its depth bars, the strip and the order rows', async () => {
@@ -140,7 +140,12 @@ describe('the trading desk screen', () => {
     const sell = wrapper!.findAll('.level.sell')
     expect(sell.map((l) => l.attributes('data-level'))).toEqual(['jimai3', 'jimai2', 'jimai1'])
     expect(sell[0].find('.level-price').text()).toBe('--')
-    expect(sell[2].find('.level-price').text()).toBe('15.1')
+    // prices with the product's two decimals, quantities as they are
+    expect(sell[2].find('.level-price').text()).toBe('15.10')
+    expect(sell[2].find('.level-num').text()).toBe('3')
+    expect(text('.latest b')).toBe('15.00')
+    expect(wrapper!.findAll('.quote-cell .value').map((c) => c.text())).toEqual(['1000.00', '20.00', '10.00'])
+    expect(wrapper!.findAll('.ref span:last-child').map((c) => c.text())).toEqual(['15.36', '15.10'])
     expect((sell[1].find('.depth').element as HTMLElement).style.width).toBe('40%')
     const buy = wrapper!.findAll('.level.buy')
     expect((buy[2].find('.depth').element as HTMLElement).style.width).toBe('85%')

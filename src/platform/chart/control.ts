@@ -6,15 +6,19 @@ import {
   dispose,
   init,
   registerIndicator,
+  utils,
   type Chart,
   type DataLoader,
   type DataLoaderGetBarsParams,
   type DeepPartial,
+  type Indicator,
   type IndicatorTooltipData,
   type KLineData,
   type Styles,
   type TooltipFeatureStyle,
 } from 'klinecharts'
+import { priceText } from '../../util/decimal'
+import { axisGap, legendHeight, ticksInside, type AxisGap, type LegendGroup, type LegendItem } from './layout'
 import { klinePeriod, minutePeriod } from './periods'
 import {
   BAR_PAGE,
@@ -40,6 +44,15 @@ const MINUTE_RIGHT_GAP = 4
 const KLINE_RIGHT_GAP = 40
 const KLINE_BAR_SPACE = 8
 const SCRIPT_TEMPLATE = 'page_script'
+/** Room kept between the legends and the values under them. */
+const LEGEND_CLEARANCE = 4
+/** Room under the values of an indicator pane, above the next pane's legends. */
+const INDICATOR_BOTTOM = 2
+/** An indicator pane's height, and the least its values keep when its legends need more lines. */
+const INDICATOR_PANE_HEIGHT = 72
+const INDICATOR_MIN_PLOT = 40
+// tight margins keep a phone-wide row of legends on one line more often
+const LEGEND_MARGINS = { marginLeft: 6, marginRight: 0, marginTop: 2, marginBottom: 2 }
 const RISE = '#d04c64'
 const FALL = '#04c19e'
 const FLAT = '#888888'
@@ -164,6 +177,11 @@ function outputsOf(indicator: { extendData: unknown }): ScriptBinding['outputs']
   return typeof indicator.extendData === 'function' ? (indicator.extendData as ScriptExtend)().outputs : []
 }
 
+/** A value of the page's script as its legend shows it: a price, "--" where the script has none. */
+function scriptValueText(v: unknown): string {
+  return (typeof v === 'number' && priceText(v)) || '--'
+}
+
 function registerScriptTemplate(): void {
   if (templateRegistered) return
   templateRegistered = true
@@ -213,7 +231,7 @@ function registerScriptTemplate(): void {
           const v = o.data[at]
           return {
             title: { text: `${o.name}：`, color: o.colour },
-            value: { text: typeof v === 'number' ? v.toFixed(2) : '--', color: o.colour },
+            value: { text: scriptValueText(v), color: o.colour },
           }
         }),
       }
@@ -222,6 +240,61 @@ function registerScriptTemplate(): void {
 }
 
 // ---------------------------------------------------------------------------------------------
+
+// The candles' legends, titled as the library's Chinese locale titles them, so their room can be measured.
+const CANDLE_LEGENDS = [
+  { title: '开：', value: '{open}' },
+  { title: '高：', value: '{high}' },
+  { title: '低：', value: '{low}' },
+  { title: '收：', value: '{close}' },
+]
+const TIME_LEGEND = { title: '时间：', value: '{time}' }
+
+function candleLegendTemplate(showDateTime: boolean): Array<{ title: string; value: string }> {
+  return showDateTime ? [TIME_LEGEND, ...CANDLE_LEGENDS] : [...CANDLE_LEGENDS]
+}
+
+interface TextLook {
+  size: number
+  weight: string | number
+  family: string
+  marginLeft: number
+  marginRight: number
+  marginTop: number
+  marginBottom: number
+}
+
+/** A legend (or a title) as the library lays it out: margins around its title and value. */
+function textItem(look: TextLook, ...texts: string[]): LegendItem {
+  const width = texts.reduce((w, t) => w + utils.calcTextWidth(t, look.size, look.weight, look.family), 0)
+  return {
+    width: look.marginLeft + width + look.marginRight,
+    height: look.marginTop + look.size + look.marginBottom,
+  }
+}
+
+/** A run of tooltip icons, which the library wraps as one. */
+function featuresItem(features: readonly TooltipFeatureStyle[]): LegendItem[] {
+  if (!features.length) return []
+  let width = 0
+  let height = 0
+  for (const f of features) {
+    const content =
+      f.type === 'icon_font' && 'code' in f.content
+        ? utils.calcTextWidth(f.content.code, f.size, 'normal', f.content.family)
+        : f.size
+    width += f.marginLeft + f.paddingLeft + content + f.paddingRight + f.marginRight
+    height = Math.max(height, f.marginTop + f.paddingTop + f.size + f.paddingBottom + f.marginBottom)
+  }
+  return [{ width, height }]
+}
+
+/** The longest of some texts: digits are of one width in the chart's fonts, so the longest is widest. */
+function longest(texts: Iterable<string>, fallback: string): string {
+  let out = ''
+  for (const t of texts) if (t.length > out.length) out = t
+  return out || fallback
+}
 
 function toKLine(bar: Bar): KLineData {
   return {
@@ -292,14 +365,14 @@ function baseStyles(): DeepPartial<Styles> {
       priceMark: {
         last: { upColor: RISE, downColor: FALL, noChangeColor: FLAT, compareRule: 'previous_close' },
       },
-      tooltip: { title: { size: 12 }, legend: { size: 11, marginTop: 2, marginBottom: 2 } },
+      tooltip: { title: { size: 12 }, legend: { ...LEGEND_MARGINS, size: 11 } },
     },
     indicator: {
       ohlc: { upColor: RISE, downColor: FALL, noChangeColor: FLAT },
       bars: [
         { upColor: 'rgba(208, 76, 100, 0.7)', downColor: 'rgba(4, 193, 158, 0.7)', noChangeColor: FLAT },
       ],
-      tooltip: { title: { size: 11 }, legend: { size: 11, marginTop: 2, marginBottom: 2 } },
+      tooltip: { title: { ...LEGEND_MARGINS, size: 11 }, legend: { ...LEGEND_MARGINS, size: 11 } },
     },
     xAxis: { tickText: { size: 10 } },
     yAxis: { tickText: { size: 10 } },
@@ -368,6 +441,11 @@ export class ChartControl {
   private readonly aborts = new Set<AbortController>()
   private readonly pending = new Set<Pending<unknown>>()
   private readonly script: ScriptBinding = { outputs: [] }
+  /** The axis gap last given to each pane, so an unchanged room does not lay the chart out again. */
+  private readonly gaps = new Map<string, AxisGap>()
+  /** The heights given to indicator panes whose legends need more than one line. */
+  private readonly paneHeights = new Map<string, number>()
+  private fitTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     private readonly host: HTMLElement,
@@ -411,6 +489,7 @@ export class ChartControl {
   /** Lays the chart out again for the host's current size. */
   relayout(): void {
     this.chart?.resize()
+    this.queueFit()
   }
 
   /** The K-line period the chart uses when it shows K-lines; codes outside the table are ignored. */
@@ -427,7 +506,10 @@ export class ChartControl {
       timezone: 'UTC',
       styles: baseStyles(),
       // the minute chart fits a whole day (or five) into the width, well under a pixel a bar
-      layout: { pane: { height: 72, minHeight: 40 }, barSpaceLimit: { min: 0.2, max: 50 } },
+      layout: {
+        pane: { height: INDICATOR_PANE_HEIGHT, minHeight: 40 },
+        barSpaceLimit: { min: 0.2, max: 50 },
+      },
     })
     if (!chart) return
     this.chart = chart
@@ -439,17 +521,20 @@ export class ChartControl {
         tooltip: {
           title: { show: this.title.showName },
           legend: {
-            template: [
-              ...(this.title.showDateTime ? [{ title: 'time', value: '{time}' }] : []),
-              { title: 'open', value: '{open}' },
-              { title: 'high', value: '{high}' },
-              { title: 'low', value: '{low}' },
-              { title: 'close', value: '{close}' },
-            ],
+            template: candleLegendTemplate(this.title.showDateTime),
           },
         },
       },
       indicator: { tooltip: { title: { showParams: this.title.showIndicatorSettings } } },
+    })
+    // a time label is centred on its bar: one at either end of the axis would be cut, so it is left out
+    chart.overrideXAxis({
+      createTicks: ({ defaultTicks, bounding }) => {
+        const look = chart.getStyles().xAxis.tickText
+        return ticksInside(defaultTicks, bounding.width, (text) =>
+          utils.calcTextWidth(text, look.size, look.weight, look.family),
+        )
+      },
     })
     chart.setDataLoader(this.loader())
     chart.setSymbol({ ticker: this.defaults.symbol(), pricePrecision: 2, volumePrecision: 0 })
@@ -485,6 +570,10 @@ export class ChartControl {
     const chart = this.chart
     this.chart = null
     this.script.outputs = []
+    if (this.fitTimer !== undefined) clearTimeout(this.fitTimer)
+    this.fitTimer = undefined
+    this.gaps.clear()
+    this.paneHeights.clear()
     if (chart) dispose(chart)
   }
 
@@ -513,6 +602,7 @@ export class ChartControl {
     this.generation++
     chart.setPeriod(this.mode === 'minute' ? { ...minutePeriod } : klinePeriod(this.klineCode))
     if (modeChanged) (this.mode === 'minute' ? this.handlers.minute : this.handlers.kline)?.()
+    this.queueFit()
   }
 
   private createPane(chart: Chart, spec: PaneSpec): void {
@@ -573,6 +663,7 @@ export class ChartControl {
             data: o.data,
           }))
         : []
+    this.queueFit()
     // one entry per bar is all the library needs of a result; the values are in the binding
     return dataList
   }
@@ -653,6 +744,7 @@ export class ChartControl {
           if (generation !== this.generation || !chart) return
           if (reply.name) this.name = reply.name
           callback(reply.bars.map(toKLine), { forward: this.mode === 'kline' && reply.more, backward: false })
+          this.queueFit()
           // the price axis takes its width from the new bars in the library's next layout (a
           // microtask queued by the callback); the day is fitted into what is left after it
           if (this.mode === 'minute' && reply.bars.length)
@@ -670,11 +762,138 @@ export class ChartControl {
           void this.askBars(this.query(true)).then((reply) => {
             if (generation !== this.generation || !this.chart) return
             for (const bar of reply.bars) callback(toKLine(bar))
+            if (reply.bars.length) this.queueFit()
           })
         }, UPDATE_EVERY)
       },
       unsubscribeBar: () => this.stopUpdates(),
     }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Room for the legends
+
+  /** Measures the legends once the library has taken in what changed (its indicators calculate late). */
+  private queueFit(): void {
+    if (this.fitTimer !== undefined || !this.chart) return
+    const chart = this.chart
+    this.fitTimer = setTimeout(() => {
+      this.fitTimer = undefined
+      if (this.chart === chart) this.fitLegends(chart)
+    }, 30)
+  }
+
+  /** Starts each pane's values below its legends (and the candles' price marks). */
+  private fitLegends(chart: Chart): void {
+    const styles = chart.getStyles()
+    const indicators = chart.getIndicators()
+    const panes = new Set<string>([CANDLE_PANE, ...indicators.map((i) => i.paneId)])
+    // panes go with their indicators when the mode changes
+    for (const known of [this.gaps, this.paneHeights])
+      for (const id of known.keys()) if (!panes.has(id)) known.delete(id)
+    for (const paneId of panes) {
+      const size = chart.getSize(paneId, 'main')
+      if (!size || size.height <= 0) continue
+      const candle = paneId === CANDLE_PANE
+      const tip = candle ? styles.candle.tooltip : styles.indicator.tooltip
+      const groups: LegendGroup[] = candle ? [this.candleLegends(chart)] : []
+      for (const indicator of indicators)
+        if (indicator.paneId === paneId && indicator.visible)
+          groups.push(this.indicatorLegends(chart, indicator))
+      const width = size.width - tip.offsetLeft - tip.offsetRight
+      let top = tip.offsetTop + legendHeight(groups, width) + LEGEND_CLEARANCE
+      let bottom = INDICATOR_BOTTOM
+      if (candle) {
+        // the highest and lowest prices of the K-lines carry a mark above and below them
+        const mark = styles.candle.priceMark
+        const marks = this.mode === 'kline' && mark.show
+        if (marks && mark.high.show) top += mark.high.textOffset + mark.high.textSize
+        bottom =
+          marks && mark.low.show
+            ? mark.low.textOffset + mark.low.textSize + LEGEND_CLEARANCE
+            : LEGEND_CLEARANCE
+      }
+      if (!candle) {
+        // an indicator pane grows to hold its legends over a readable plot (the candles give way)
+        // (the values' part stays taller than the legends' room: the library takes a larger gap as pixels)
+        const plot = Math.max(INDICATOR_MIN_PLOT, top + LEGEND_CLEARANCE)
+        const height = Math.max(INDICATOR_PANE_HEIGHT, Math.ceil(top + bottom + plot))
+        if ((this.paneHeights.get(paneId) ?? INDICATOR_PANE_HEIGHT) !== height) {
+          this.paneHeights.set(paneId, height)
+          chart.setPaneOptions({ id: paneId, height })
+          this.queueFit()
+          continue
+        }
+      }
+      const gap = axisGap(top, bottom, size.height)
+      const last = this.gaps.get(paneId)
+      if (!gap || (last && Math.abs(last.top - gap.top) < 1e-3 && Math.abs(last.bottom - gap.bottom) < 1e-3))
+        continue
+      this.gaps.set(paneId, gap)
+      chart.overrideYAxis({ paneId, gap })
+    }
+  }
+
+  private candleLegends(chart: Chart): LegendItem[] {
+    const tip = chart.getStyles().candle.tooltip
+    const items: LegendItem[] = []
+    if (tip.title.show)
+      items.push(textItem(tip.title, tip.title.template.replace('{ticker}', this.defaults.symbol())))
+    const precision = chart.getSymbol()?.pricePrecision ?? 2
+    const separator = chart.getThousandsSeparator()
+    const fold = chart.getDecimalFold()
+    const prices = function* () {
+      for (const d of chart.getDataList())
+        for (const v of [d.open, d.high, d.low, d.close])
+          yield fold.format(separator.format(utils.formatPrecision(v, precision)))
+    }
+    const price = longest(prices(), tip.legend.defaultValue)
+    const withTime = this.mode === 'minute' || chart.getPeriod()?.type === 'minute'
+    const time = withTime ? '0000-00-00 00:00' : '0000-00-00'
+    for (const legend of candleLegendTemplate(this.title.showDateTime))
+      items.push(textItem(tip.legend, legend.title, legend.value === '{time}' ? time : price))
+    return items
+  }
+
+  private indicatorLegends(chart: Chart, indicator: Indicator): LegendItem[] {
+    const tip = chart.getStyles().indicator.tooltip
+    const items: LegendItem[] = []
+    const spec = this.panes.find((p) => p.name === indicator.name)
+    const decorated = !!spec && (spec.titleBackground === true || spec.nameArrow === true)
+    const features = decorated ? nameFeatures(spec) : tip.features
+    const at = (position: TooltipFeatureStyle['position']) => features.filter((f) => f.position === position)
+    items.push(...featuresItem(at('left')))
+    const script = indicator.name === SCRIPT_TEMPLATE
+    if (tip.title.show && tip.title.showName && !decorated && !script) {
+      const params =
+        tip.title.showParams && indicator.calcParams.length ? `(${indicator.calcParams.join(',')})` : ''
+      items.push(textItem(tip.title, indicator.shortName + params))
+    }
+    items.push(...featuresItem(at('middle')))
+    if (script) {
+      for (const o of this.script.outputs)
+        items.push(textItem(tip.legend, `${o.name}：`, longest(o.data.map(scriptValueText), '--')))
+    } else {
+      const formatter = chart.getFormatter()
+      const separator = chart.getThousandsSeparator()
+      const fold = chart.getDecimalFold()
+      const rows = indicator.result as Array<Record<string, unknown> | null | undefined>
+      for (const figure of indicator.figures) {
+        if (typeof figure.title !== 'string') continue
+        const texts = function* () {
+          for (const row of rows) {
+            const v = row?.[figure.key]
+            if (typeof v !== 'number') continue
+            let text = utils.formatPrecision(v, indicator.precision)
+            if (indicator.shouldFormatBigNumber) text = formatter.formatBigNumber(text)
+            yield fold.format(separator.format(text))
+          }
+        }
+        items.push(textItem(tip.legend, figure.title, longest(texts(), tip.legend.defaultValue)))
+      }
+    }
+    items.push(...featuresItem(at('right')))
+    return items
   }
 
   /** Bar space that puts `count` bars across the price pane. */

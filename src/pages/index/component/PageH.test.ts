@@ -169,7 +169,7 @@ describe('the online trading tab', () => {
       tab()
         .findAll('.asset .value')
         .map((v) => v.text()),
-    ).toEqual(['0', '9999.99%'])
+    ).toEqual(['0.00', '9999.99%'])
     expect(text('.change')).toBe('0%')
     expect(fieldsOf('GetNewTransCCV3')).toEqual([{ maxhqid: 0, daima: '' }])
     expect(calls('GetWeituoXx')).toHaveLength(1)
