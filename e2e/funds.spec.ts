@@ -265,7 +265,7 @@ test('a buy request on the desk freezes its amount out of the funds tab’s avai
     await expect(desk.locator('h1.name')).toHaveText('青花缠枝莲纹瓶')
   }
   await openDesk()
-  await expect(desk.locator('.assets')).toHaveText('50000')
+  await expect(desk.locator('.assets')).toHaveText('50000.00')
   await desk.locator('.agree [role="checkbox"]').click()
   for (const [field, keys] of [
     ['.price-field', '15.3'],
@@ -279,7 +279,7 @@ test('a buy request on the desk freezes its amount out of the funds tab’s avai
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('下单成功')).toBeVisible()
   // 15.30 × 2 = 30.60 frozen
-  await expect(desk.locator('.assets')).toHaveText('49969.4', { timeout: 5000 })
+  await expect(desk.locator('.assets')).toHaveText('49969.40', { timeout: 5000 })
 
   await page.goBack()
   await expect(figure('可用资金')).toHaveText('49969.40')
@@ -297,7 +297,7 @@ test('a buy request on the desk freezes its amount out of the funds tab’s avai
   await rows.first().getByRole('button', { name: '撤单' }).click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(rows).toHaveCount(0)
-  await expect(desk.locator('.assets')).toHaveText('50000', { timeout: 5000 })
+  await expect(desk.locator('.assets')).toHaveText('50000.00', { timeout: 5000 })
 
   await page.goBack()
   await expect(figure('可用资金')).toHaveText('50000.00')
