@@ -77,8 +77,9 @@ const ROOT_LIST = '(Strong root list)'
 
 /**
  * The nodes the engine keeps as caches of its own, such as its table of small numbers written as text:
- * it starts small and grows once to a fixed size the first time a page writes a few hundred numbers
- * between two collections, whatever the page then keeps.
+ * it starts at about 1 KB and, once the page has written enough numbers as text, grows to a fixed
+ * 64 KB and stays there, whatever the page keeps. Counted, that one step reads as a leak of the page
+ * that happens to be open then.
  */
 function engineCaches(snap: HeapSnapshot): Set<number> {
   const { meta } = snap.snapshot
