@@ -99,13 +99,48 @@ test('a member binds a card, sees it masked, changes it to another bank and unbi
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('解绑成功')).toBeVisible()
   await expect(binding(page).getByRole('button', { name: '下一步' })).toBeVisible()
-  await expect(cardField).toHaveValue('')
+  await expect(cardField).toHaveValue(NEW_CARD)
 
   // the overview follows the card the member has
   await page.goBack()
   await expect(page.getByText('暂无银行卡')).toBeVisible()
   expect(lines.filter((l) => l.includes(FIRST_CARD) || l.includes(NEW_CARD))).toEqual([])
   expect(errors).toEqual([])
+})
+
+test('after an unbind the fields hold the card, editable, and the same card is bound again from them', async ({
+  page,
+  request,
+}) => {
+  const lines = consoleLines(page)
+  await request.post('/__test/switch/bank', {
+    data: { phone: member.phone, card: { bankcode: 'CMB', bankcardno: '6225880011223344' } },
+  })
+  await signInToHome(page)
+  await page.evaluate(() => (location.hash = '#/pages/certification/addbankcard'))
+  const cardField = binding(page).locator('input[name="bankcardno"]')
+  await expect(binding(page).locator('[data-state="1"]')).toBeVisible()
+  await expect(cardField).toHaveValue('**** **** **** 3344')
+  await expect(cardField).toHaveAttribute('readonly', '')
+
+  await binding(page).getByRole('button', { name: '解绑银行卡' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('解绑成功')).toBeVisible()
+  await expect(binding(page).locator('[data-state="0"]')).toBeVisible()
+  await expect(cardField).toHaveValue('6225880011223344')
+  await expect(cardField).not.toHaveAttribute('readonly')
+  await expect(binding(page).locator('.bank-pick')).toHaveText('招商银行')
+  await expect(binding(page).getByPlaceholder('请输入开户姓名')).not.toHaveValue('')
+  await page.screenshot({ path: 'test-results/bank-unbound.png' })
+
+  // the guard of the unbind comes back a second after its reply
+  await page.waitForTimeout(1000)
+  await binding(page).getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('签约成功')).toBeVisible()
+  await expect(cardField).toHaveValue('**** **** **** 3344')
+  const state = await request.post('/__test/switch/bank', { data: { phone: member.phone } })
+  expect((await state.json()).result.card).toMatchObject({ bank: '招商银行', cardNo: '6225880011223344' })
+  expect(lines.filter((l) => l.includes('6225880011223344'))).toEqual([])
 })
 
 test('the overview shows a signed card on its face and leads to the binding page', async ({

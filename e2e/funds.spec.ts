@@ -134,9 +134,11 @@ test('a member masks the total, filters the movements, copies the payee account 
   await expect(amount).toHaveValue('')
   await expect(password).toHaveValue('')
 
-  // back on the tab the figures are fresh; the movements come with the next range
+  // back on the tab the figures are fresh, and the movements are those of the range still chosen
   await page.goBack()
   await expect(tab.locator('.total')).toHaveText('49897.00')
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金'])
+  await expect(tab.locator('.row .amount')).toHaveText(['-2.00', '-5000.00'])
   const now = new Date()
   await chooseRange(page, now.getFullYear(), now.getMonth() + 1, now.getDate(), now.getDate())
   await expect(kinds(tab)).toHaveText(['出金手续费', '出金'])
@@ -148,6 +150,68 @@ test('a member masks the total, filters the movements, copies the payee account 
   expect(consoleText.join('\n')).not.toContain(INITIAL_FUND_PASSWORD)
   expect(errors).toEqual([])
 })
+
+test('a withdrawal and its fee are in the list the member comes back to', async ({ page }) => {
+  const errors = watchErrors(page)
+  await signCard(page)
+  await openFundsTab(page)
+  const tab = fundsTab(page)
+  await expect(kinds(tab)).toHaveText(['入金', '货款收入', '出金手续费', '出金', '购物', '入金'])
+  await tab.getByRole('tab', { name: '支出' }).click()
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金', '购物'])
+
+  await tab.getByRole('button', { name: '出金', exact: true }).click()
+  const withdraw = page.locator('.withdraw')
+  await withdraw.getByLabel('出金金额').fill('100')
+  await withdraw.getByLabel('资金密码', { exact: true }).fill(INITIAL_FUND_PASSWORD)
+  await withdraw.getByRole('button', { name: '出金', exact: true }).click()
+  await expect(page.getByText('申请成功')).toBeVisible()
+
+  // back through the browser, as a member's back gesture: the new movements under the filter chosen
+  await page.goBack()
+  await expect(tab.locator('.total')).toHaveText('49897.00')
+  await expect(kinds(tab)).toHaveText(['出金手续费', '出金', '出金手续费', '出金', '购物'])
+  await expect(tab.locator('.row .amount').first()).toHaveText('-3.00')
+  await expect(tab.locator('.row .balance').first()).toHaveText('49897.00')
+  await page.screenshot({ path: 'test-results/funds-tab-after-withdrawal.png' })
+  expect(errors).toEqual([])
+})
+
+for (const [button, page_, shownClass, signedText] of [
+  ['入金', 'rechargeTav', 'recharge', '收款方账号'],
+  ['出金', 'withdrawTav', 'withdraw', '可出金余额'],
+] as const) {
+  test(`a card bound from the ${page_} page shows that page signed on the way back`, async ({ page }) => {
+    const errors = watchErrors(page)
+    await openFundsTab(page)
+    await fundsTab(page).getByRole('button', { name: button, exact: true }).click()
+    const shown = page.locator(`.${shownClass}`)
+    await expect(shown.getByText('未签约')).toBeVisible()
+    await shown.getByRole('button', { name: '去绑定银行卡' }).click()
+
+    const binding = page.locator('.page-frame[data-page="pages/certification/addbankcard"]')
+    await expect(binding.locator('[data-state="0"]')).toBeVisible()
+    await binding.locator('.bank-pick').click()
+    await page
+      .locator('.page-frame[data-page="pages/certification/bankxz/bankxz"]')
+      .getByRole('button', { name: '招商银行' })
+      .first()
+      .click()
+    await expect(binding.locator('.bank-pick')).toHaveText('招商银行')
+    await binding.getByPlaceholder('请输入开户姓名').fill('林晓')
+    await binding.getByPlaceholder('请输入银行卡号').fill('6225880011223344')
+    await binding.getByPlaceholder('请输入银行卡预留手机号').fill(member.phone)
+    await binding.getByRole('button', { name: '下一步' }).click()
+    await expect(binding.locator('[data-state="1"]')).toBeVisible()
+
+    await page.goBack()
+    await expect(page).toHaveURL(new RegExp(`#/pages/${page_}/${page_}`))
+    await expect(shown.getByText(signedText)).toBeVisible()
+    await expect(shown.getByText('未签约')).toHaveCount(0)
+    await expect(shown.getByRole('button', { name: '去绑定银行卡' })).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
+}
 
 test('a member without a signed card sees the not-signed state on the tab and both pages', async ({
   page,

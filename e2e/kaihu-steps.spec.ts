@@ -305,6 +305,63 @@ test('the signature page lets a verified member without signature sign, and then
   expect((await kaihuSwitch(request, { phone: FIRST })).xs_isqianming).toBe(1)
 })
 
+/** A quick finger stroke down the board, as a member signs on a phone: touch input, not the mouse. */
+async function strokeByTouch(page: Page): Promise<void> {
+  const box = (await board(page).locator('canvas').boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width * 0.5
+  const top = box.y + box.height * 0.25
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] })
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + step * 2, y: top + step * 25 }],
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Draws with a finger and taps a button of the board once, within 300 ms of lifting the finger. */
+async function strokeAndTap(page: Page, name: string): Promise<void> {
+  const button = (await board(page).getByRole('button', { name }).boundingBox())!
+  await strokeByTouch(page)
+  const lifted = Date.now()
+  await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2)
+  expect(Date.now() - lifted).toBeLessThan(300)
+}
+
+test('the signature board answers the first finger tap right after a stroke', async ({ page, request }) => {
+  const errors = watchErrors(page)
+  await kaihuSwitch(request, { phone: FIRST, zhuangtai: 1 })
+  await signInToHome(page)
+  const signing = onTop(page, 'pages/certification/qianming')
+  const openBoard = async () => {
+    await page.evaluate(() => (location.hash = '#/pages/certification/qianming'))
+    await signing.getByRole('button', { name: '去签名' }).tap()
+    await expect(board(page)).toBeVisible()
+  }
+
+  // "取消": the board goes, and the signature page with it
+  await openBoard()
+  await strokeAndTap(page, '取消')
+  await expect(board(page)).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  // "重写": the sheet is empty again
+  await openBoard()
+  await strokeAndTap(page, '重写')
+  await expect(board(page).getByText('请在此区域书写您的签名')).toBeVisible()
+  await expect(board(page).getByRole('button', { name: '重写' })).toBeDisabled()
+
+  // "确定": the signature is taken and uploaded
+  await strokeAndTap(page, '确定')
+  await expect(board(page)).toHaveCount(0)
+  await expect(signing.locator('.frame img')).toHaveAttribute('src', /\.png$/)
+  await expect(signing.getByRole('button', { name: '返回首页' })).toBeVisible()
+  expect((await kaihuSwitch(request, { phone: FIRST })).xs_isqianming).toBe(1)
+  expect(errors).toEqual([])
+})
+
 test('each agreement opens in the viewer, and the page is as it was on the way back', async ({ page }) => {
   await signInToHome(page)
   await page.evaluate(() => (location.hash = '#/pages/kaihuShenqing/qianshuxieyi'))

@@ -101,6 +101,7 @@ test('a member buys an online product from the home tab, with another address an
   // back on the confirmation, another order may follow
   await page.goBack()
   await expect(page).toHaveURL(/submitOrder2\?v=G2001$/)
+  await expect(top(page).locator('[aria-label="余额"]')).toContainText('￥49860.20')
   await expect(top(page).locator('.submit')).toHaveAttribute('aria-busy', 'false')
   expect(errors).toEqual([])
 })
@@ -142,6 +143,41 @@ test('a balance too low shows the server’s message and the page stays usable',
 
   await top(page).getByRole('button', { name: '去商城逛逛' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index\?v=1$/)
+  expect(errors).toEqual([])
+})
+
+test('back from a paid order, the confirmation shows the balance and the stock as they are now', async ({
+  page,
+}) => {
+  const errors = watchErrors(page)
+  const orders = countAction(page, 'payGoodsOrder')
+  await signInToHome(page)
+  // the last two vases; the product page proposes the member's address
+  await page.evaluate(() => (location.hash = '#/pages/goodDetail/goodDetail?v=SP1002'))
+  await expect(top(page).locator('.summary .name')).toHaveText('景泰蓝掐丝花瓶')
+  await top(page).getByRole('button', { name: '立即购买' }).click()
+  await expect(page).toHaveURL(/#\/pages\/submitOrder\/submitOrder\?v=SP1002$/)
+  const confirm = top(page)
+  const balance = confirm.locator('[aria-label="余额"]')
+  await expect(balance).toContainText('￥50000.00')
+  await confirm.getByRole('button', { name: '增加' }).click()
+  await expect(confirm.locator('.bottom .totals')).toHaveText('￥3160.00')
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/#\/pages\/OrderPay\/OrderPay\?v=SC\d+&lx=dianpu$/)
+  await expect(top(page).locator('.amount')).toHaveText('￥3160.00')
+
+  await page.goBack()
+  await expect(page).toHaveURL(/submitOrder\?v=SP1002$/)
+  await expect(balance).toContainText('￥46840.00')
+  // none left: the quantity falls back to the stepper's floor, and the stock check refuses
+  await expect(confirm.locator('.bottom .totals')).toHaveText('￥1580.00')
+  await expect(confirm.getByRole('button', { name: '增加' })).toBeDisabled()
+  await page.screenshot({ path: 'test-results/mall-confirm-after-order.png' })
+  await confirm.getByRole('button', { name: '提交订单' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await expect(toast(page, '产品库存不足')).toBeVisible()
+  expect(orders()).toBe(1)
   expect(errors).toEqual([])
 })
 

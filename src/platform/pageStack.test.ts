@@ -12,6 +12,7 @@ import {
   onHide,
   onLoad,
   onShow,
+  onShowAgain,
   onUnload,
   reLaunch,
   redirectTo,
@@ -250,6 +251,39 @@ describe('opening and closing pages', () => {
       'page show',
       'login load {}',
       'login show',
+    ])
+  })
+
+  it('runs a show-again hook on each return but not on the first show, also for a child made later', async () => {
+    const lateChild = ref(false)
+    const child = defineComponent({
+      setup() {
+        onShowAgain(() => log.push('child again'))
+        return () => h('span')
+      },
+    })
+    const parent = defineComponent({
+      setup() {
+        onShowAgain(() => log.push('page again'))
+        return () => h('div', [lateChild.value ? h(child) : null])
+      },
+    })
+    installPageTable([{ path: 'pages/index/index', title: '', load: built(parent) }, ...fixture.slice(1)])
+    mountHost()
+    await navigateTo('/pages/index/index')
+    expect(log).toEqual([])
+    // created while its page is shown: the next return is already a return for it
+    lateChild.value = true
+    await flushPromises()
+    for (let i = 0; i < 2; i++) {
+      await navigateTo('/pages/login/login')
+      navigateBack()
+    }
+    expect(log.filter((line) => line.endsWith('again'))).toEqual([
+      'page again',
+      'child again',
+      'page again',
+      'child again',
     ])
   })
 

@@ -249,6 +249,20 @@ export function onShow(fn: PlainHook): void {
   register('show', fn)
 }
 
+/**
+ * Runs whenever the page becomes the top page again, but not on the show that follows its load: for
+ * pages that load their record themselves and only need it afresh when the member comes back. A
+ * component created while its page is already shown (a tab) runs on every later show.
+ */
+export function onShowAgain(fn: PlainHook): void {
+  const ctx = getCurrentInstance() ? inject(pageContextKey, null) : null
+  let seen = ctx?.visible ?? false
+  onShow(() => {
+    if (seen) fn()
+    seen = true
+  })
+}
+
 /** Runs when another page covers this one. */
 export function onHide(fn: PlainHook): void {
   register('hide', fn)

@@ -173,9 +173,13 @@ describe('the chosen bank', () => {
     expect(top().find('.bank-pick').text()).toBe('兴业银行')
     expect(top().find('input[name="bankcardno"]').element).toHaveProperty('value', '**** **** **** 2233')
 
-    // unbound, the member picks a new bank on the binding page itself
+    // unbound, the card is there to be bound again, in full now that it can be typed
     await tap('.card-button', '解绑银行卡')
     expect(top().text()).toContain('下一步')
+    const cardField = top().find<HTMLInputElement>('input[name="bankcardno"]').element
+    expect(cardField.value).toBe('6222020200112233')
+    expect(cardField.readOnly).toBe(false)
+    // and the member picks a new bank on the binding page itself
     await chooseInChooser('招商银行')
     expect(topPath()).toBe('pages/certification/addbankcard')
     expect(top().find('.bank-pick').text()).toBe('招商银行')

@@ -84,21 +84,67 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const CARD = '6217000012345678'
+const MASKED = '**** **** **** 5678'
+
 describe('the binding form by state', () => {
   it.each([
-    ['before the record is loaded (9)', 9, { editable: false, active: false, signed: false }],
-    ['not signed (0)', 0, { editable: true, active: true, signed: false }],
-    ['signed (1)', 1, { editable: false, active: false, signed: true }],
-    ['signed as text ("1")', '1', { editable: false, active: false, signed: true }],
-    ['in another locked state (2)', 2, { editable: false, active: false, signed: false }],
-    ['below 1 but not 0 (-1)', -1, { editable: true, active: false, signed: false }],
-    ['in a state that is no number', 'x', { editable: false, active: false, signed: false }],
+    ['before the record is loaded (9)', 9, { editable: false, active: false, signed: false, card: MASKED }],
+    ['not signed (0)', 0, { editable: true, active: true, signed: false, card: CARD }],
+    ['signed (1)', 1, { editable: false, active: false, signed: true, card: MASKED }],
+    ['signed as text ("1")', '1', { editable: false, active: false, signed: true, card: MASKED }],
+    ['in another locked state (2)', 2, { editable: false, active: false, signed: false, card: MASKED }],
+    ['below 1 but not 0 (-1)', -1, { editable: true, active: false, signed: false, card: CARD }],
+    ['in a state that is no number', 'x', { editable: false, active: false, signed: false, card: MASKED }],
   ])('%s', async (_name, zhuangtai, expected) => {
-    const page = await openPage(makeApi({ ...emptyRecord, zhuangtai }))
-    expect({ editable: page.editable.value, active: page.active.value, signed: page.signed.value }).toEqual(
-      expected,
-    )
+    const page = await openPage(makeApi({ ...signedRecord, zhuangtai }))
+    expect({
+      editable: page.editable.value,
+      active: page.active.value,
+      signed: page.signed.value,
+      card: page.cardShown.value,
+    }).toEqual(expected)
+    // masked or not, the page holds the whole number the server sent for it
+    expect(page.form.bankcardno).toBe(CARD)
   })
+
+  it.each<[string, Record<string, unknown>, Array<'bind' | 'unbind'>]>([
+    ['signed, then unbound', signedRecord, ['unbind']],
+    ['not signed, bound, then unbound', { ...signedRecord, zhuangtai: 0 }, ['bind', 'unbind']],
+  ])(
+    '%s: the fields hold the card, editable, and "下一步" sends the same number',
+    async (_n, record, steps) => {
+      vi.useFakeTimers()
+      const api = makeApi(record)
+      const page = await openPage(api)
+      for (const step of steps) {
+        await (step === 'bind' ? page.btnnext() : page.btnjiebang())
+        await vi.advanceTimersByTimeAsync(1000)
+      }
+      expect({
+        editable: page.editable.value,
+        signed: page.signed.value,
+        card: page.cardShown.value,
+      }).toEqual({
+        editable: true,
+        signed: false,
+        card: CARD,
+      })
+      api.sendBankcard.mockClear()
+      await page.btnnext()
+      expect(api.sendBankcard).toHaveBeenCalledExactlyOnceWith({
+        bankxingming: '林晓',
+        bankcode: 'CCB',
+        bankname: '中国建设银行',
+        bankkaihucity: '北京',
+        bankkaihuzhihang: '朝阳支行',
+        banklianhanghao: '105100000017',
+        bankcardno: CARD,
+        bankphone: '13900000001',
+        iserleiyinhangka: 0,
+      })
+    },
+  )
 
   it('stays locked without buttons when the record does not load, and the bank row and type do nothing', async () => {
     const api = makeApi()
@@ -112,10 +158,8 @@ describe('the binding form by state', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('shows a signed card only masked and keeps nothing more of its number than the ending', async () => {
+  it('takes the notice the record brings', async () => {
     const page = await openPage(makeApi(signedRecord))
-    expect(page.cardShown.value).toBe('**** **** **** 5678')
-    expect(JSON.stringify(page.form)).not.toContain('6217000012345678')
     expect(page.form.tishi_msg).toBe('请绑定本人名下的储蓄卡')
   })
 
@@ -162,7 +206,7 @@ describe('binding', () => {
     expect(toast).toHaveBeenCalledWith('签约成功')
     expect(page.signed.value).toBe(true)
     expect(page.cardShown.value).toBe('**** **** **** 3344')
-    expect(page.form.bankcardno).toBe('')
+    expect(page.form.bankcardno).toBe('6225880011223344')
     expect(openServerPath).not.toHaveBeenCalled()
   })
 
@@ -236,13 +280,15 @@ describe('unbinding', () => {
     expect(api.jiebangBank).not.toHaveBeenCalled()
   })
 
-  it('opens the form again with the card data kept, but the number to be typed anew', async () => {
-    const page = await openPage(makeApi(signedRecord))
+  it('keeps the state and every field when the server refuses the unbind', async () => {
+    const api = makeApi(signedRecord)
+    api.jiebangBank.mockResolvedValue({ code: '0', msg: '有未完成的出金', data: { zhuangtai: 0 } })
+    const page = await openPage(api)
     await page.btnjiebang()
-    expect(toast).toHaveBeenCalledWith('解绑成功')
-    expect(page.editable.value).toBe(true)
-    expect(page.form).toMatchObject({ bankname: '中国建设银行', bankxingming: '林晓', bankcardno: '' })
-    expect(page.cardShown.value).toBe('')
+    expect(toast).toHaveBeenCalledWith('有未完成的出金')
+    expect(page.signed.value).toBe(true)
+    expect(page.cardShown.value).toBe(MASKED)
+    expect(page.form.bankcardno).toBe(CARD)
   })
 })
 

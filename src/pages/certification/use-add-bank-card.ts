@@ -4,13 +4,7 @@ import { computed, reactive } from 'vue'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
 import { flagNumber, looseEq } from '../../util/compare'
-import {
-  BANK_CHOOSER_PAGE,
-  cardEnding,
-  clearingNumberOf,
-  listenForChosenBank,
-  maskedCardNumber,
-} from '../../util/banks'
+import { BANK_CHOOSER_PAGE, clearingNumberOf, listenForChosenBank, maskedCardNumber } from '../../util/banks'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
 import { showModal, showToast } from '../../platform/feedback'
 import { navigateTo } from '../../platform/pageStack'
@@ -74,8 +68,6 @@ export interface BindingForm extends SendBankcardFields {
   /** 9 until the record is loaded, then the server's state. */
   zhuangtai: number | string
   tishi_msg: string
-  /** The last digits of a signed card, all that is kept of its number once it is locked. */
-  cardTail: string
 }
 
 function emptyForm(): BindingForm {
@@ -91,7 +83,6 @@ function emptyForm(): BindingForm {
     iserleiyinhangka: 0,
     zhuangtai: 9,
     tishi_msg: '',
-    cardTail: '',
   }
 }
 
@@ -106,21 +97,12 @@ export function useAddBankCard(api: AddBankCardApi = addBankCardApi) {
   const active = computed(() => state.value === 0)
   const signed = computed(() => state.value === 1)
   const typeTwo = computed(() => flagNumber(form.iserleiyinhangka))
-  /** The card number as the field shows it: in full only while it can be typed. */
-  const cardShown = computed(() =>
-    editable.value ? form.bankcardno : maskedCardNumber(form.cardTail || form.bankcardno),
-  )
-
-  // A locked card's number is not needed any more: keep only its ending for the masked field.
-  function setState(value: number | string) {
-    form.zhuangtai = value
-    if (flagNumber(value) >= 1) {
-      if (form.bankcardno) form.cardTail = cardEnding(form.bankcardno)
-      form.bankcardno = ''
-    } else {
-      form.cardTail = ''
-    }
-  }
+  /**
+   * The card number as the field shows it: masked while the form is locked, in full once it can be
+   * typed. The whole number stays in the form (the member typed it, or the server sent it for this
+   * page), so after an unbind the same card can be bound again as it is.
+   */
+  const cardShown = computed(() => (editable.value ? form.bankcardno : maskedCardNumber(form.bankcardno)))
 
   function onBankChosen(bank: BankOption) {
     // The clearing number belongs to the bank: a different bank must not keep the old one.
@@ -141,9 +123,8 @@ export function useAddBankCard(api: AddBankCardApi = addBankCardApi) {
     if (!record) return
     const { tishi_msg, zhuangtai, ...fields } = record
     Object.assign(form, fields)
-    form.cardTail = ''
     if (tishi_msg) form.tishi_msg = tishi_msg
-    setState(zhuangtai)
+    form.zhuangtai = zhuangtai
   }
 
   let loaded = false
@@ -205,7 +186,8 @@ export function useAddBankCard(api: AddBankCardApi = addBankCardApi) {
         showToast(reply.msg ?? '')
         if (!looseEq(reply.code, 1)) return
         const data = isRecord(reply.data) ? reply.data : {}
-        if (typeof data.zhuangtai === 'number' || typeof data.zhuangtai === 'string') setState(data.zhuangtai)
+        if (typeof data.zhuangtai === 'number' || typeof data.zhuangtai === 'string')
+          form.zhuangtai = data.zhuangtai
         const url = textOf(data.url)
         if (url) void openServerPath(url)
       },
@@ -226,7 +208,8 @@ export function useAddBankCard(api: AddBankCardApi = addBankCardApi) {
         showToast(reply.msg ?? '')
         if (!looseEq(reply.code, 1)) return
         const data = isRecord(reply.data) ? reply.data : {}
-        if (typeof data.zhuangtai === 'number' || typeof data.zhuangtai === 'string') setState(data.zhuangtai)
+        if (typeof data.zhuangtai === 'number' || typeof data.zhuangtai === 'string')
+          form.zhuangtai = data.zhuangtai
       },
     )
   }

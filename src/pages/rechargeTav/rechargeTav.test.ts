@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from '../../platform/PageHost.vue'
-import { currentPage, installPageTable, navigateTo, reLaunch, resetPageStack } from '../../platform/pageStack'
+import {
+  currentPage,
+  installPageTable,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  resetPageStack,
+} from '../../platform/pageStack'
 import { copyText } from '../../platform/clipboard'
 import { callServer } from '../../util/api'
 import { $http } from '../../util/request'
@@ -66,6 +73,46 @@ describe('the deposit and withdrawal pages before the member has signed', () => 
     ;(shown().querySelector('.bind') as HTMLElement).click()
     await flushPromises()
     expect(currentPage()?.path).toBe('pages/certification/addbankcard')
+  })
+})
+
+describe('the deposit and withdrawal pages after a card is bound from them', () => {
+  it.each([
+    ['/pages/rechargeTav/rechargeTav', 'GetRecharge', payee(0), payee(1), '.rows'],
+    [
+      '/pages/withdrawTav/withdrawTav',
+      'GetZijinCJ',
+      { code: '1', data: { keyongzijin: '0.00', isbankqianyue: 0 } },
+      { code: '1', data: { keyongzijin: '100.50', isbankqianyue: 1 } },
+      '#withdraw-amount',
+    ],
+  ])(
+    '%s loads its record again on the way back and shows the signed state',
+    async (path, action, before, after, signedPart) => {
+      send.mockResolvedValue(before as Awaited<ReturnType<typeof callServer>>)
+      await open(path)
+      expect(shown().textContent).toContain('未签约')
+      ;(shown().querySelector('.bind') as HTMLElement).click()
+      await flushPromises()
+      expect(currentPage()?.path).toBe('pages/certification/addbankcard')
+
+      send.mockResolvedValue(after as Awaited<ReturnType<typeof callServer>>)
+      navigateBack()
+      await flushPromises()
+      expect(send.mock.calls.map((c) => c[1])).toEqual([action, action])
+      expect(shown().textContent).not.toContain('未签约')
+      expect(shown().querySelector(signedPart)).not.toBeNull()
+    },
+  )
+
+  it('sends nothing on the way back when no member is signed in', async () => {
+    vi.mocked($http.isLogin).mockReturnValue(false)
+    await open('/pages/withdrawTav/withdrawTav')
+    ;(shown().querySelector('.bind') as HTMLElement).click()
+    await flushPromises()
+    navigateBack()
+    await flushPromises()
+    expect(send).not.toHaveBeenCalled()
   })
 })
 

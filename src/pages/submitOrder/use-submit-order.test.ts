@@ -254,8 +254,62 @@ describe('one paid order at a time', () => {
     expect(api.payOrder).toHaveBeenCalledTimes(1)
 
     page.onShow()
+    await flushPromises()
     await page.btnsubmit()
     expect(api.payOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it('back from the result page, loads the balance and the stock again and keeps the quantity within it', async () => {
+    const { api, page } = await openPage('listed', goods({ kucun: 5 }), '1000.00')
+    page.setQuantity(4)
+    api.payOrder.mockResolvedValue({ code: '1', data: { no: 'SC1', leixing: 'dianpu' } })
+    await page.btnsubmit()
+    await vi.advanceTimersByTimeAsync(500)
+
+    const reload = pending()
+    api.GetChanpinToOrder.mockReturnValueOnce(reload.promise)
+    page.onShow()
+    expect(api.GetChanpinToOrder).toHaveBeenCalledTimes(2)
+    expect(api.GetChanpinToOrder).toHaveBeenLastCalledWith('listed', 'G1')
+    // the next order waits for the figures it is checked against
+    await page.btnsubmit()
+    expect(api.payOrder).toHaveBeenCalledTimes(1)
+
+    reload.resolve({ code: '1', data: { goods: goods({ kucun: 1 }), money: '720.40' } })
+    await flushPromises()
+    expect(page.money.value).toBe('720.40')
+    expect(page.maxQuantity.value).toBe(1)
+    expect(page.goodbuynum.value).toBe(1)
+    expect(page.totals.value.hejiMoney).toBe('69.90')
+    await page.btnsubmit()
+    expect(api.payOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, (r: ReturnType<typeof pending>) => void]>([
+    ['is refused', (r) => r.resolve({ code: '0', msg: '失败' })],
+    ['gets no reply', (r) => r.reject(new RequestFailed())],
+  ])('frees the guard when the load after an order %s, keeping the figures it had', async (_t, settle) => {
+    const { api, page } = await openPage('listed', goods(), '1000.00')
+    api.payOrder.mockResolvedValue({ code: '1', data: { no: 'SC1', leixing: 'dianpu' } })
+    await page.btnsubmit()
+    await vi.advanceTimersByTimeAsync(500)
+    const reload = pending()
+    api.GetChanpinToOrder.mockReturnValueOnce(reload.promise)
+    page.onShow()
+    settle(reload)
+    await flushPromises()
+    expect(page.money.value).toBe('1000.00')
+    await page.btnsubmit()
+    expect(api.payOrder).toHaveBeenCalledTimes(2)
+  })
+
+  it('loads nothing again on a show without an order before it', async () => {
+    const { api, page } = await openPage('listed', goods())
+    api.payOrder.mockResolvedValue({ code: '0', msg: '可用余额不足' })
+    await page.btnsubmit()
+    page.onShow()
+    await flushPromises()
+    expect(api.GetChanpinToOrder).toHaveBeenCalledTimes(1)
   })
 
   it.each<[string, (r: ReturnType<typeof pending>) => void, string[]]>([

@@ -152,9 +152,12 @@ export function useSubmitOrder(line: MallLine, api: SubmitOrderApi = submitOrder
   const tihuozhi = ref<NumericValue>('0.00')
   const isxieyishow = ref(false)
   // A paid order must never go twice: taken from the send, kept after a success until the page is
-  // shown again, given back a while after a refusal.
+  // shown again and has its figures afresh, given back a while after a refusal.
   const guard = createGuardedCommand({ resetDelay: REFUSED_ORDER_RELEASE })
   let resultTimer: ReturnType<typeof setTimeout> | undefined
+  let no = ''
+  // An order went through since the page was last shown: its balance and stock are out of date.
+  let ordered = false
 
   if (getCurrentScope()) onScopeDispose(() => clearTimeout(resultTimer))
 
@@ -187,13 +190,18 @@ export function useSubmitOrder(line: MallLine, api: SubmitOrderApi = submitOrder
 
   function onLoad(query: PageQuery): void {
     if (!api.isLogin()) return
-    if (query.v) void getlist(query.v)
+    if (!query.v) return
+    no = query.v
+    void getlist(no)
   }
 
   function onShow(): void {
     takePickedAddress()
-    // Back from the result page: the order is done, another may follow.
-    guard.free()
+    if (!ordered) return
+    ordered = false
+    // Back from the result page: another order may follow, checked against the balance and the
+    // stock as they are after the last one.
+    void getlist(no).finally(() => guard.free())
   }
 
   function setQuantity(n: number): void {
@@ -230,6 +238,7 @@ export function useSubmitOrder(line: MallLine, api: SubmitOrderApi = submitOrder
           return
         }
         showToast({ title: '下单成功', icon: 'none', duration: TOAST_DURATION })
+        ordered = true
         const placed = readPlacedOrder(reply.data)
         const url = `${RESULT_PAGE}?v=${encodeURIComponent(placed.no)}&lx=${encodeURIComponent(placed.leixing)}`
         resultTimer = setTimeout(() => {

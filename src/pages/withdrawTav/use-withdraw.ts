@@ -54,9 +54,17 @@ export function useWithdraw() {
     state.isbankqianyue = funds.isbankqianyue
   }
 
+  let signedIn = false
+
   function onLoad() {
     if (!$http.isLogin()) return
+    signedIn = true
     void getmyzijin()
+  }
+
+  /** Back from binding a card here: the funds and the signed state the member has now. */
+  function onShowAgain() {
+    if (signedIn) void getmyzijin()
   }
 
   /** "全部": the available funds less the fee; left as it was when they are no number. */
@@ -90,5 +98,5 @@ export function useWithdraw() {
     )
   }
 
-  return { state, signed, issend: command.issend, onLoad, getmyzijin, btnkeyong, btntx }
+  return { state, signed, issend: command.issend, onLoad, onShowAgain, getmyzijin, btnkeyong, btntx }
 }

@@ -11,9 +11,12 @@ import type { FundsMovement } from '../../../types/funds'
 
 vi.mock('../../../util/api', () => ({ callServer: vi.fn() }))
 vi.mock('../../../platform/feedback', () => ({ showToast: vi.fn() }))
+// The tab is mounted here without its shell page: a return to the page is the hook it registered.
+let showAgain: (() => void) | undefined
 vi.mock('../../../platform/pageStack', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../platform/pageStack')>()),
   navigateTo: vi.fn(async () => true),
+  onShowAgain: vi.fn((fn: () => void) => (showAgain = fn)),
 }))
 
 const send = vi.mocked(callServer)
@@ -260,6 +263,46 @@ describe('the funds tab', () => {
     expect(calls('GetZijinMX')).toHaveLength(1)
     expect(wrapper!.find('.total').text()).toBe('7.00')
     expect(wrapper!.find('.figures').exists()).toBe(true)
+  })
+
+  it('loads the movements once again on the way back, with the range and the filter the member chose', async () => {
+    answer({ GetZijin: funds(1), GetZijinMX: moves(sample) })
+    await open()
+    await chooseRange(new Date(2024, 1, 1), new Date(2024, 1, 29))
+    await tab('支出').trigger('click')
+    await flushPromises()
+
+    answer({ GetZijin: funds(1), GetZijinMX: moves([...sample, move('出金手续费', '-2.00')]) })
+    showAgain!()
+    await flushPromises()
+    expect(calls('GetZijinMX').map((c) => c[2])).toEqual([
+      { xzday: '' },
+      { xzday: '2024-02-01,2024-02-29' },
+      { xzday: '2024-02-01,2024-02-29' },
+    ])
+    expect(rowKinds()).toEqual(['出金', '购物', '出金手续费'])
+  })
+
+  const comeBack = async () => {
+    showAgain!()
+    await flushPromises()
+  }
+  const pickRange = () => chooseRange(new Date(2024, 1, 1), new Date(2024, 1, 29))
+
+  it.each([
+    ['a return, then a range', comeBack, pickRange],
+    ['a range, then a return', pickRange, comeBack],
+  ])('after %s, shows only the reply to the later request', async (_case, first, second) => {
+    answer({ GetZijin: funds(1), GetZijinMX: moves(sample) })
+    await open()
+    let late!: (r: ServerReply) => void
+    answer({ GetZijinMX: () => new Promise((r) => (late = r)) })
+    await first()
+    answer({ GetZijinMX: moves([move('后', '1')]) })
+    await second()
+    late(moves([move('先', '1')]))
+    await flushPromises()
+    expect(rowKinds()).toEqual(['后'])
   })
 
   it('leaves the tab as it was when a load gets no reply at all', async () => {
