@@ -84,8 +84,8 @@ for (const line of await startWireBench(app)) console.log(line)
 console.log('')
 const lateSignIn = await buildAppWithoutSignInPreload()
 for (const line of await signInLcpBench([
-  ['before: sign-in code loaded once the entry page sends there', lateSignIn],
-  ['now: sign-in code loaded as the app starts', app],
+  ['before: sign-in code once the entry page sends the member there', lateSignIn],
+  ['now: sign-in code from the start', app],
 ]))
   console.log(line)
 console.log('')

@@ -78,6 +78,6 @@ export async function signInLcpBench(builds: Array<[label: string, dist: string]
     `${SLOW_PHONE.cpuSlowdown}x slower processor; median of ${LOADS} fresh loads (aim: 2.0 s at most)`,
   ]
   for (const [label, ms] of results)
-    lines.push(`  ${label.padEnd(58)} ${(ms / 1000).toFixed(2).padStart(5)} s`)
+    lines.push(`  ${label.padEnd(64)} ${(ms / 1000).toFixed(2).padStart(5)} s`)
   return lines
 }
