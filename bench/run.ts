@@ -12,6 +12,7 @@ import { openCloseBench } from './open-close'
 import { marketChartBench } from './market-chart'
 import { marketPollBench } from './market-poll'
 import { onlinePollBench } from './online-poll'
+import { signInLcpBench } from './sign-in-lcp'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..')
@@ -20,6 +21,18 @@ const out = join(here, 'out')
 async function buildApp(): Promise<string> {
   const dist = join(out, 'app')
   await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, manifest: true } })
+  return dist
+}
+
+/** The app as it was before a signed-out start loaded the sign-in page's code early. */
+async function buildAppWithoutSignInPreload(): Promise<string> {
+  const dist = join(out, 'app-late-sign-in')
+  await build({
+    root,
+    logLevel: 'warn',
+    define: { __PRELOAD_SIGN_IN__: 'false' },
+    build: { outDir: dist, emptyOutDir: true },
+  })
   return dist
 }
 
@@ -68,6 +81,13 @@ const app = await buildApp()
 await entrySize(app)
 console.log('')
 for (const line of await startWireBench(app)) console.log(line)
+console.log('')
+const lateSignIn = await buildAppWithoutSignInPreload()
+for (const line of await signInLcpBench([
+  ['before: sign-in code once the entry page sends the member there', lateSignIn],
+  ['now: sign-in code from the start', app],
+]))
+  console.log(line)
 console.log('')
 for (const line of await tabSwitchBench(app)) console.log(line)
 console.log('')

@@ -1,11 +1,11 @@
-// Every built page and home tab of a build, as a member reaches it, checked by axe-core: no critical
-// or serious violations beyond the short list of exceptions below. Each build's config runs it from a
-// spec file of its own.
+// Every built page and home tab of a build, as a member reaches it, checked by axe-core: no critical or
+// serious violations, and no violations at all of the WCAG A and AA rules, beyond the short list of
+// exceptions below. Each build's config runs it from a spec file of its own.
 import AxeBuilder from '@axe-core/playwright'
 import { type Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { catalogueOf, type Build } from './catalogue'
-import { visitEntry } from './visit'
+import { answerAnnouncement, shownAnnouncement, visitEntry } from './visit'
 
 interface Exception {
   rule: string
@@ -54,7 +54,10 @@ export const exceptions: Exception[] = [
   },
 ]
 
+// Critical and serious findings of every rule; and of the WCAG A and AA rules (the target size among
+// them, which axe leaves out by default), findings of any impact.
 const BLOCKING = new Set(['critical', 'serious'])
+const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 
 interface Finding {
   rule: string
@@ -76,11 +79,16 @@ async function excused(page: Page, rule: string, target: string): Promise<boolea
   )
 }
 
+async function violations(page: Page) {
+  const every = (await new AxeBuilder({ page }).analyze()).violations
+  const wcag = (await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze()).violations
+  const seen = new Set(wcag.map((v) => v.id))
+  return [...wcag, ...every.filter((v) => BLOCKING.has(v.impact ?? '') && !seen.has(v.id))]
+}
+
 async function findings(page: Page): Promise<Finding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze()
   const out: Finding[] = []
-  for (const v of violations) {
-    if (!BLOCKING.has(v.impact ?? '')) continue
+  for (const v of await violations(page)) {
     const targets: string[] = []
     const details: string[] = []
     for (const node of v.nodes) {
@@ -110,10 +118,16 @@ export function accessibilitySuite(build: Build): void {
   // every test sets its stand-in up from a reset, so the entries spread over the workers
   test.describe.configure({ mode: 'parallel' })
   for (const entry of catalogueOf(build)) {
-    test(`${entry.name} has no critical or serious accessibility violations`, async ({ page }) => {
+    test(`${entry.name} has no accessibility violations`, async ({ page }) => {
       await visitEntry(page, entry)
       await settle(page)
       expect(await findings(page)).toEqual([])
+      // landed on, the view is first seen under the announcement; then as it is once agreed to
+      if (await shownAnnouncement(page).count()) {
+        await answerAnnouncement(page)
+        await settle(page)
+        expect(await findings(page)).toEqual([])
+      }
     })
   }
 }

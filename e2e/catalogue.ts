@@ -5,6 +5,12 @@ import { type APIRequestContext, type Page } from '@playwright/test'
 import { expect } from './fixtures'
 import { choosePicture, pictureFile, resetServer, signInToHome } from './support'
 
+/** The home configuration switch: the tab set for every member, no announcement (null). */
+export interface HomeSwitch {
+  leixing?: 1 | 2 | 3
+  gonggao?: null
+}
+
 /** Who is signed in before the page opens. */
 export type Visitor =
   /** nobody: a fresh start */
@@ -38,7 +44,16 @@ export interface CatalogueEntry {
   ready: string
   /** Test switches or server state the page needs before it opens (the server is reset before). */
   prepare?: (request: APIRequestContext) => Promise<void>
-  /** Pages that cannot be opened on top of the home shell (the sign-in page): left out of the leak bench. */
+  /**
+   * The home configuration the entry needs. The sample announcement is up when a member lands, as a
+   * member first sees the app; the suites that walk pages rather than the landing (the leak suite,
+   * the specs' page checks) turn it off.
+   */
+  home?: HomeSwitch
+  /**
+   * Entries that cannot be opened on top of the home shell (the sign-in page), or not twice (a prompt
+   * once answered): left out of the leak suite and bench.
+   */
   noReopen?: boolean
   /**
    * A page a member reaches only from another one (the cropper, from a chosen picture): what the member
@@ -47,30 +62,21 @@ export interface CatalogueEntry {
   reach?: (page: Page) => Promise<void>
 }
 
-const noAnnouncement = async (request: APIRequestContext) => {
-  await request.post('/__test/switch/home', { data: { gonggao: null } })
-}
-
 // the market pages draw from a market whose clock stands still, so two runs see the same bars
 const stillMarket = async (request: APIRequestContext) => {
-  await noAnnouncement(request)
   await request.post('/__test/switch/market', { data: { frozenAt: new Date(2024, 2, 5, 10, 30).getTime() } })
 }
 
 /** The listed-line sample member with a signed bank card, so the funds pages show their signed state. */
 const signedMember = async (request: APIRequestContext) => {
-  await noAnnouncement(request)
   await request.post('/__test/switch/member-accounts', { data: { phone: '13900000001', bankCard: true } })
 }
 
 /** The online line's home tab for the listed-line sample member, so its goods lead to the online pages. */
-const onlineLine = async (request: APIRequestContext) => {
-  await request.post('/__test/switch/home', { data: { gonggao: null, leixing: 3 } })
-}
+const onlineLine: HomeSwitch = { leixing: 3 }
 
 /** Holdings of both directions for every member of the online line, on a still quote. */
 const onlineHoldings = async (request: APIRequestContext) => {
-  await noAnnouncement(request)
   await request.post('/__test/switch/online', {
     data: {
       frozen: true,
@@ -116,7 +122,6 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/update/update?url=https%3A%2F%2Fupdates.example%2Fpkg.wgt',
     ready: 'text=重新加载',
-    prepare: noAnnouncement,
   },
   {
     name: 'home tab (listed)',
@@ -124,7 +129,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '首页',
     ready: '[data-tab="PageA"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'user centre',
@@ -132,7 +136,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '我的',
     ready: '[data-tab="PageE"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'home tab (online)',
@@ -140,7 +143,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '首页',
     ready: '[data-tab="PageF"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'second home shell',
@@ -148,21 +150,29 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/quvero',
     tab: '首页',
     ready: '[data-tab="PageA"]',
-    prepare: noAnnouncement,
+  },
+  // With no announcement to show, the second shell asks once which page to open on. A dialog, not a
+  // page, and once answered never asked again: the leak suite has the shell itself.
+  {
+    name: 'default-page prompt',
+    visitor: 'second',
+    route: '#/pages/index/quvero',
+    tab: '首页',
+    home: { gonggao: null },
+    ready: '.van-dialog[aria-label="默认页设置"]',
+    noReopen: true,
   },
   {
     name: 'notices',
     visitor: 'listed',
     route: '#/pages/notice/notice',
     ready: 'text=系统升级维护公告',
-    prepare: noAnnouncement,
   },
   {
     name: 'agreement',
     visitor: 'listed',
     route: '#/pages/noticeDetails/noticeDetails?v=p_member_yinsixieyi',
     ready: 'h1, [role="heading"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'listed trading desk',
@@ -170,7 +180,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/newTransCC/newTransCC?v=QV1001',
     ready: '.desk h1.name',
     prepare: async (request) => {
-      await noAnnouncement(request)
       await request.post('/__test/switch/listed', { data: { frozen: true } })
     },
   },
@@ -185,56 +194,48 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/forget/forget',
     ready: '.forget .heading',
-    prepare: noAnnouncement,
   },
   {
     name: 'security settings',
     visitor: 'listed',
     route: '#/pages/anquanshezhi/anquanshezhi',
     ready: 'text=修改资金密码',
-    prepare: noAnnouncement,
   },
   {
     name: 'login password',
     visitor: 'listed',
     route: '#/pages/anquanshezhi/loginpwd',
     ready: '.loginpwd .submit',
-    prepare: noAnnouncement,
   },
   {
     name: 'account closing',
     visitor: 'listed',
     route: '#/pages/zhuxiao/zhuxiao',
     ready: '.zhuxiao .notes',
-    prepare: noAnnouncement,
   },
   {
     name: 'address book',
     visitor: 'listed',
     route: '#/pages/address/address',
     ready: '.address-book .card',
-    prepare: noAnnouncement,
   },
   {
     name: 'address book (pick mode)',
     visitor: 'listed',
     route: '#/pages/address/address?lx=1',
     ready: '.address-book .card-text[role="button"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'new address',
     visitor: 'listed',
     route: '#/pages/address/edit',
     ready: '.address-edit .save button',
-    prepare: noAnnouncement,
   },
   {
     name: 'holdings query',
     visitor: 'listed',
     route: '#/pages/holdSumOrder/holdSumOrder',
     ready: '.hold-sum .holding-row',
-    prepare: noAnnouncement,
   },
   {
     name: 'funds tab',
@@ -263,42 +264,36 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/gouxiao/zijinxx',
     ready: '.zijinxx .value:text("50000.00")',
-    prepare: noAnnouncement,
   },
   {
     name: 'funds transfer',
     visitor: 'listed',
     route: '#/pages/transfer/transfer',
     ready: '.transfer .send',
-    prepare: noAnnouncement,
   },
   {
     name: 'participation value',
     visitor: 'listed',
     route: '#/pages/participationValue/participationValue',
     ready: '.empty-list-page .bar .title:text("参与值")',
-    prepare: noAnnouncement,
   },
   {
     name: 'copyright assets',
     visitor: 'listed',
     route: '#/pages/integral/integral',
     ready: '.empty-list-page .bar .title:text("版权资产")',
-    prepare: noAnnouncement,
   },
   {
     name: 'about',
     visitor: 'listed',
     route: '#/pages/AboutUs/AboutUs',
     ready: '.about-us .rich-text h3',
-    prepare: noAnnouncement,
   },
   {
     name: 'support chat',
     visitor: 'listed',
     route: '#/pages/OnlineChat/OnlineChat',
     ready: '.online-chat .message',
-    prepare: noAnnouncement,
   },
   {
     name: 'bank card overview',
@@ -306,7 +301,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/certification/bankcard',
     ready: '.bankcard[data-loaded] .tn-bank-item',
     prepare: async (request) => {
-      await noAnnouncement(request)
       await request.post('/__test/switch/bank', {
         data: { phone: '13900000001', card: { bankcode: 'CCB', bankcardno: '6217000012345678' } },
       })
@@ -317,21 +311,18 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/certification/addbankcard',
     ready: '.addbankcard [data-state="0"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'bank card change',
     visitor: 'listed',
     route: '#/pages/certification/genghuanbankcard',
     ready: '.genghuanbankcard .card-button',
-    prepare: noAnnouncement,
   },
   {
     name: 'bank chooser',
     visitor: 'listed',
     route: '#/pages/certification/bankxz/bankxz',
     ready: '.bankxz .index-bar .letter',
-    prepare: noAnnouncement,
   },
   {
     name: 'listed market page',
@@ -359,14 +350,12 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
     ready: '[data-screen="form"] [data-form="personal"]',
-    prepare: noAnnouncement,
   },
   {
     name: 'real-name page (verified)',
     visitor: 'second',
     route: '#/pages/certification/certification',
     ready: '[data-screen="verified"] img.signature',
-    prepare: noAnnouncement,
   },
   {
     name: 'real-name page (under review)',
@@ -374,7 +363,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/certification/certification',
     ready: '[data-screen="review"]',
     prepare: async (request) => {
-      await noAnnouncement(request)
       await request.post('/__test/switch/kaihu', { data: { phone: '13900000001', zhuangtai: 2 } })
     },
   },
@@ -383,14 +371,12 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'second',
     route: '#/pages/kaihuShenqing/querenyonghuxx',
     ready: '.confirmation[data-mode="personal"] .row:has-text("周航")',
-    prepare: noAnnouncement,
   },
   {
     name: 'signature board',
     visitor: 'second',
     route: '#/pages/kaihuShenqing/querenyonghuxx',
     ready: '.signature-board canvas',
-    prepare: noAnnouncement,
     reach: async (page) => {
       await page.getByRole('button', { name: '确认信息' }).filter({ visible: true }).click()
     },
@@ -400,56 +386,48 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'second',
     route: '#/pages/certification/qianming',
     ready: '.qianming[data-state="1"] .frame img',
-    prepare: noAnnouncement,
   },
   {
     name: 'signature page (not signed)',
     visitor: 'listed',
     route: '#/pages/certification/qianming',
     ready: '.qianming[data-state="0"] .wide-button',
-    prepare: noAnnouncement,
   },
   {
     name: 'agreements',
     visitor: 'second',
     route: '#/pages/kaihuShenqing/qianshuxieyi',
     ready: '.agreement [data-box="signature"] img',
-    prepare: noAnnouncement,
   },
   {
     name: 'questionnaire',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/diaochawenjuan',
     ready: '.questionnaire .question',
-    prepare: noAnnouncement,
   },
   {
     name: 'questionnaire rejection',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/fengxianpinggu',
     ready: 'text=抱歉，您不符合注册标准，具体联系交易中心',
-    prepare: noAnnouncement,
   },
   {
     name: 'video instructions',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/shipinrenzheng',
     ready: '.video-intro .picture',
-    prepare: noAnnouncement,
   },
   {
     name: 'video statement',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/shipinrenzheng2',
     ready: '.video-statement .statement',
-    prepare: noAnnouncement,
   },
   {
     name: 'video recorder',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/shipinrenzheng2',
     ready: '.video-recorder .shutter',
-    prepare: noAnnouncement,
     reach: async (page) => {
       await page.getByRole('button', { name: '开始录制' }).filter({ visible: true }).click()
       await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
@@ -460,28 +438,24 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/rengongshenhe',
     ready: 'text=您的视频未通过自动审核，请等待人工审核',
-    prepare: noAnnouncement,
   },
   {
     name: 'account review notice',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihushenhe',
     ready: 'text=用户信息审核中，请等待审核结果',
-    prepare: noAnnouncement,
   },
   {
     name: 'local video recording',
     visitor: 'listed',
     route: '#/pages/certification/video/videorenzheng',
     ready: '.local-video .add',
-    prepare: noAnnouncement,
   },
   {
     name: 'ID-photo cropper',
     visitor: 'listed',
     route: '#/pages/kaihuShenqing/kaihuShenqing',
     ready: '.image-cropper[data-ready="true"]',
-    prepare: noAnnouncement,
     reach: async (page) => {
       const photo = await pictureFile(page, 1200, 900)
       await choosePicture(
@@ -498,7 +472,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '首页',
     ready: '[data-tab="PageZ"] .goods .tile',
-    prepare: noAnnouncement,
   },
   {
     name: 'procurement request tab',
@@ -507,7 +480,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '采购',
     ready: '[data-tab="PageY"] .caigou-form .board-send',
-    prepare: noAnnouncement,
   },
   {
     name: 'publish tab',
@@ -516,7 +488,6 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '发布',
     ready: '[data-tab="PageW"] .card',
-    prepare: noAnnouncement,
   },
   {
     name: 'business chat tab',
@@ -525,35 +496,30 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '聊生意',
     ready: '[data-tab="PageV"] .bar .title:text("聊生意")',
-    prepare: noAnnouncement,
   },
   {
     name: 'procurement hall',
     visitor: 'listed',
     route: '#/pages/caigou/caigoudating',
     ready: '.caigoudating .request-card',
-    prepare: noAnnouncement,
   },
   {
     name: 'supply hall',
     visitor: 'listed',
     route: '#/pages/caigou/gongyingdating',
     ready: '.gongyingdating .tile',
-    prepare: noAnnouncement,
   },
   {
     name: 'procurement request page',
     visitor: 'listed',
     route: '#/pages/caigou/caigouzhushou',
     ready: '.caigouzhushou .caigou-form .board-send',
-    prepare: noAnnouncement,
   },
   {
     name: 'publish goods',
     visitor: 'listed',
     route: '#/pages/caigou/fabushangpin',
     ready: '.fabushangpin .upload-grid button.add',
-    prepare: noAnnouncement,
   },
   ...(
     [
@@ -567,49 +533,45 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: `#/pages/caigou/${page}`,
     ready: title ? `.board-placeholder .bar .title:text("${title}")` : '.board-placeholder .bar .back',
-    prepare: noAnnouncement,
   })),
   {
     name: 'product categories',
     visitor: 'listed',
     route: '#/pages/caigou/chanpinfenlei',
     ready: 'main.chanpinfenlei',
-    prepare: noAnnouncement,
   },
   {
     name: 'product page (listed)',
     visitor: 'listed',
     route: '#/pages/goodDetail/goodDetail?v=SP1001',
     ready: '.good-detail .summary .name',
-    prepare: noAnnouncement,
   },
   {
     name: 'product page (online)',
     visitor: 'listed',
     route: '#/pages/goodDetail2/goodDetail2?v=G2001',
     ready: '.good-detail .delivery button .row-text',
-    prepare: onlineLine,
+    home: onlineLine,
   },
   {
     name: 'order confirmation (listed)',
     visitor: 'listed',
     route: '#/pages/submitOrder/submitOrder?v=SP1001',
     ready: '.submit-order .bottom .submit',
-    prepare: noAnnouncement,
   },
   {
     name: 'order confirmation (online)',
     visitor: 'listed',
     route: '#/pages/submitOrder2/submitOrder2?v=G2005',
     ready: '.submit-order .bottom .submit',
-    prepare: onlineLine,
+    home: onlineLine,
   },
   {
     name: 'purchase agreement',
     visitor: 'listed',
     route: '#/pages/submitOrder2/submitOrder2?v=G2001',
     ready: '.xieyi .xieyi-accept',
-    prepare: onlineLine,
+    home: onlineLine,
     reach: (page) => page.locator('.submit-order .submit').filter({ visible: true }).click(),
   },
   {
@@ -617,7 +579,6 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.order-pay .amount',
-    prepare: noAnnouncement,
     reach: buyFromProductPage,
   },
   {
@@ -626,35 +587,30 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '店铺',
     ready: '[data-tab="PageB"] .store-card',
-    prepare: noAnnouncement,
   },
   {
     name: 'store page',
     visitor: 'listed',
     route: '#/pages/shop/shop?v=D1001',
     ready: '.shop .tile',
-    prepare: noAnnouncement,
   },
   {
     name: 'favourite stores',
     visitor: 'listed',
     route: '#/pages/storeCollection/storeCollection',
     ready: '.store-collection .store-card',
-    prepare: noAnnouncement,
   },
   {
     name: 'goods search',
     visitor: 'listed',
     route: '#/pages/search/search',
     ready: '.search-page [data-block="hot"] .tag',
-    prepare: noAnnouncement,
   },
   {
     name: 'mall orders',
     visitor: 'listed',
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.my-order .card .op',
-    prepare: noAnnouncement,
     reach: buyAndShowOrders,
   },
   {
@@ -662,7 +618,6 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'listed',
     route: '#/pages/goodDetail/goodDetail?v=SP2002',
     ready: '.xiangqing .rows .copy',
-    prepare: noAnnouncement,
     reach: async (page) => {
       await buyAndShowOrders(page)
       await page.locator('.my-order .card .goods').first().click()
@@ -674,49 +629,42 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '寄卖',
     ready: '[data-tab="PageC"] .lot-card',
-    prepare: noAnnouncement,
   },
   {
     name: 'consignment market page',
     visitor: 'listed',
     route: '#/pages/sellConsign/sellConsign',
     ready: '.consignment-market[data-host="page"] .lot-card',
-    prepare: noAnnouncement,
   },
   {
     name: 'own consignment lots',
     visitor: 'listed',
     route: '#/pages/sellConOrder/sellConOrder?v=0',
     ready: '.sell-con-order .lot',
-    prepare: noAnnouncement,
   },
   {
     name: 'exchange records',
     visitor: 'listed',
     route: '#/pages/exchangeList/exchangeList',
     ready: '.spot-records[data-kind="exchange"] .record',
-    prepare: noAnnouncement,
   },
   {
     name: 'delivery records',
     visitor: 'listed',
     route: '#/pages/pickList/pickList',
     ready: '.spot-records[data-kind="pick"] .record',
-    prepare: noAnnouncement,
   },
   {
     name: 'cooperative transfer records',
     visitor: 'listed',
     route: '#/pages/conversionList/conversionList',
     ready: '.spot-records[data-kind="conversion"] .record',
-    prepare: noAnnouncement,
   },
   {
     name: 'fixed-price purchase',
     visitor: 'listed',
     route: '#/pages/newTransCCV3/newTransCCV3?v=100004',
     ready: '.fixed-price .van-stepper',
-    prepare: noAnnouncement,
   },
   {
     name: 'market list (online)',
@@ -724,14 +672,12 @@ export const catalogue: CatalogueEntry[] = [
     route: '#/pages/index/index',
     tab: '行情',
     ready: '[data-tab="PageG"] .row',
-    prepare: noAnnouncement,
   },
   {
     name: 'order and deal queries (listed)',
     visitor: 'listed',
     route: '#/pages/entrustsOrder/entrustsOrder',
     ready: '.trade-query[data-line="listed"] .summary-row',
-    prepare: noAnnouncement,
     // the deal summary of the history tab
     reach: async (page) => {
       const query = page.locator('.trade-query').filter({ visible: true })
@@ -744,7 +690,6 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'guest',
     route: '#/pages/zxjiaoyiorder/zxjiaoyiorder',
     ready: '.trade-query[data-line="online"] .deal-row',
-    prepare: noAnnouncement,
     reach: (page) =>
       page.locator('.trade-query').filter({ visible: true }).getByRole('tab', { name: '历史成交' }).click(),
   },
@@ -766,7 +711,6 @@ export const catalogue: CatalogueEntry[] = [
     visitor: 'guest',
     route: '#/pages/zxjiaoshouorder/zxjiaoshouorder',
     ready: '.zxjiaoshouorder',
-    prepare: noAnnouncement,
   },
   {
     name: 'trading tab holdings (online)',
@@ -784,11 +728,27 @@ export const catalogue: CatalogueEntry[] = [
     tab: '交易',
     ready: '[data-tab="PageH"] .order-panel',
     prepare: async (request) => {
-      await noAnnouncement(request)
       await request.post('/__test/switch/online', { data: { frozen: true } })
     },
   },
 ]
+
+/**
+ * The stand-in set up for the entry (after a reset): its home configuration, with or without the
+ * announcement, then its own switches.
+ */
+export async function prepareEntry(
+  request: APIRequestContext,
+  entry: CatalogueEntry,
+  { announcement }: { announcement: boolean },
+): Promise<void> {
+  const home: HomeSwitch = { ...entry.home, ...(announcement ? {} : { gonggao: null }) }
+  if (Object.keys(home).length) {
+    const res = await request.post('/__test/switch/home', { data: home })
+    if (!res.ok()) throw new Error(`${entry.name}: the home switch answered ${res.status()}`)
+  }
+  await entry.prepare?.(request)
+}
 
 const visitorPhones: Partial<Record<Visitor, string>> = { listed: '13900000001', second: '13900000002' }
 
@@ -810,7 +770,7 @@ export async function openEntry(
   const phone = visitorPhones[entry.visitor]
   if (!phone && entry.visitor !== 'guest') throw new Error(`${entry.name}: open it by its own sign-in`)
   await resetServer(request)
-  await entry.prepare?.(request)
+  await prepareEntry(request, entry, { announcement: false })
   await page.evaluate(() => localStorage.clear()).catch(() => undefined)
   if (phone) await signInToHome(page, phone)
   else await signInAsGuest(page)

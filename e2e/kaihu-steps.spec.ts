@@ -16,7 +16,7 @@ import {
   toast,
   watchErrors,
 } from './support'
-import { catalogue } from './catalogue'
+import { catalogue, prepareEntry } from './catalogue'
 
 const FIRST = '13900000001'
 
@@ -432,7 +432,7 @@ test('every account-opening step of the catalogue opens and gets ready', async (
   expect(steps).toHaveLength(13)
   for (const entry of steps) {
     await resetServer(request)
-    await entry.prepare?.(request)
+    await prepareEntry(request, entry, { announcement: false })
     await page.evaluate(() => localStorage.clear()).catch(() => undefined)
     if (entry.visitor === 'second') {
       // The second sample member lands on the second home shell.

@@ -126,3 +126,18 @@ test('the signed-out start stays within 110 KB on the wire, every sizeable text 
   expect(start.uncompressedText).toEqual([])
   expect(start.wireBytes).toBeLessThanOrEqual(START_BUDGET_BYTES)
 })
+
+test('a signed-out start asks for the sign-in page’s code before the home shell’s, not after it', async ({
+  page,
+  request,
+}) => {
+  await resetServer(request)
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  await page.locator('.login').waitFor()
+  const signIn = asked.findIndex((p) => /^\/assets\/login-[\w-]+\.js$/.test(p))
+  const shell = asked.findIndex((p) => /^\/assets\/HomeShell-[\w-]+\.js$/.test(p))
+  expect(signIn, asked.join('\n')).toBeGreaterThan(-1)
+  expect(shell, asked.join('\n')).toBeGreaterThan(signIn)
+})

@@ -2,7 +2,7 @@
 // on top of the home shell (or the shell's tab tapped). Used by the suites that walk every built page
 // (the accessibility test, the open/close leak bench); no assertions here, so benches can use it too.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import type { CatalogueEntry, Visitor } from './catalogue'
+import { prepareEntry, type CatalogueEntry, type Visitor } from './catalogue'
 import { fillPasswordSignIn } from './support'
 
 const SHELL_URL = /#\/pages\/index\/(?:index|quvero)/
@@ -48,10 +48,18 @@ export async function openOnTop(page: Page, entry: CatalogueEntry): Promise<void
   await reachAndWait(page, entry)
 }
 
+/** The tab-bar item of the entry's tab on the top page, once the bar is there. */
+async function tabItem(page: Page, tab: string): Promise<Locator> {
+  const label = page.getByText(tab, { exact: true })
+  const item = topPage(page).locator('.tab-bar .tab-item').filter({ has: label }).first()
+  await item.waitFor()
+  return item
+}
+
 async function reachAndWait(page: Page, entry: CatalogueEntry): Promise<void> {
   if (entry.tab) {
-    const label = page.getByText(entry.tab, { exact: true })
-    await topPage(page).locator('.tab-bar .tab-item').filter({ has: label }).first().click()
+    const item = await tabItem(page, entry.tab)
+    if ((await item.getAttribute('aria-current')) !== 'page') await item.click()
   }
   // what the member does on the page or tab once it shows
   await entry.reach?.(page)
@@ -84,10 +92,25 @@ export async function answerPrompts(page: Page): Promise<void> {
   }
 }
 
-/** Signs the entry's visitor in on a reset, prepared stand-in, ready to open the entry on top. */
+/** The home shell's announcement popup, while it is shown. */
+export function shownAnnouncement(page: Page): Locator {
+  return page.locator('.van-popup.gonggao').filter({ visible: true })
+}
+
+/** Waits for the announcement a landing member is shown and agrees to it, as a member must go on. */
+export async function answerAnnouncement(page: Page): Promise<void> {
+  const popup = shownAnnouncement(page)
+  await popup.getByRole('button', { name: '我已阅读并同意' }).click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+/**
+ * Signs the entry's visitor in on a reset, prepared stand-in (no announcement: the entry is opened
+ * again and again), ready to open the entry on top.
+ */
 export async function landFor(page: Page, entry: CatalogueEntry): Promise<void> {
   await post(page.request, '/__test/reset')
-  await entry.prepare?.(page.request)
+  await prepareEntry(page.request, entry, { announcement: false })
   await signInAs(page, entry.visitor)
   await answerPrompts(page)
 }
@@ -106,12 +129,15 @@ export const reopenable = (list: readonly CatalogueEntry[]) =>
   list.filter((e) => !e.noReopen && e.visitor !== 'signed-out')
 
 /**
- * A fresh visit to the entry: the stand-in reset and prepared, the visitor signed in, the entry shown.
- * A page the visitor does not land on is opened on top of the landing page.
+ * A fresh visit to the entry, as a member first sees it: the stand-in reset and prepared with the
+ * sample announcement, the visitor signed in, the entry shown. The view the visitor lands on is left
+ * with the announcement up over it. Another tab of the landing shell is reached as a member must,
+ * by agreeing to the announcement first; a page the visitor does not land on is opened on top of the
+ * landing page (the announcement comes up in the covered shell).
  */
 export async function visitEntry(page: Page, entry: CatalogueEntry): Promise<void> {
   await post(page.request, '/__test/reset')
-  await entry.prepare?.(page.request)
+  await prepareEntry(page.request, entry, { announcement: true })
   if (entry.visitor === 'signed-out') {
     await page.goto(`/${entry.route}`)
     await reachAndWait(page, entry)
@@ -119,6 +145,12 @@ export async function visitEntry(page: Page, entry: CatalogueEntry): Promise<voi
   }
   await signInAs(page, entry.visitor)
   const landed = await page.evaluate(() => location.hash)
-  if (landed.split('?')[0] !== entry.route) await openOnTop(page, entry)
-  else await reachAndWait(page, entry)
+  if (landed.split('?')[0] !== entry.route) return openOnTop(page, entry)
+  const announced = entry.home?.gonggao !== null
+  const onLanding =
+    !entry.reach &&
+    (!entry.tab || (await (await tabItem(page, entry.tab)).getAttribute('aria-current')) === 'page')
+  if (announced && !onLanding) await answerAnnouncement(page)
+  await reachAndWait(page, entry)
+  if (announced && onLanding) await shownAnnouncement(page).waitFor()
 }

@@ -80,6 +80,9 @@ function parse(raw: unknown): Record<string, unknown> | undefined {
   }
 }
 
+/** How long a member has to answer the stand-in's closing handshake. */
+const CLOSE_GRACE_MS = 1000
+
 export interface PushOptions {
   state: ServerState
   hub: PushHub
@@ -91,7 +94,19 @@ export async function buildPushServer(options: PushOptions): Promise<FastifyInst
   const { state, hub, logLine } = options
   const pingMs = options.pingMs ?? 10_000
   const app = Fastify({ logger: false })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, {
+    options: { maxPayload: 64 * 1024 },
+    // Shutting down: every member is told "going away", and one whose phone never answers the close
+    // is cut off after a moment instead of holding the port (and the process) for half a minute.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) {
+        client.close(1001)
+        setTimeout(() => client.terminate(), CLOSE_GRACE_MS).unref()
+      }
+      this.websocketServer.close()
+      done()
+    },
+  })
   hubs.set(state, hub)
   app.addHook('onClose', async () => {
     if (hubs.get(state) === hub) hubs.delete(state)

@@ -16,6 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_INITIAL_FUND_PASSWORD: string
 }
 
+/** Build flag: a signed-out start loads the sign-in page's code as the app starts (the bench turns it off). */
+declare const __PRELOAD_SIGN_IN__: boolean
+
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }

@@ -2,7 +2,9 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pages } from './pages'
 import { installPageTable, startPageStack } from './platform/pageStack'
+import { preloadFeedback } from './platform/feedback'
 import { installRejectionLogger } from './util/networkError'
+import { preloadSignInWhenSignedOut } from './util/session'
 
 const app = createApp(App)
 // The date filters, the event bus, $http and the cipher go on every component once loaded: no page
@@ -17,5 +19,8 @@ void Promise.all([import('./util/dateFilters'), import('./platform/bus'), import
 )
 installRejectionLogger()
 installPageTable(pages)
+preloadSignInWhenSignedOut()
 app.mount('#app')
-void startPageStack()
+// the toast and dialog kit once the first page is up: its files would otherwise queue before the
+// first page's on a slow line
+void startPageStack().finally(() => void preloadFeedback())

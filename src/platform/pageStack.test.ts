@@ -14,6 +14,7 @@ import {
   onShow,
   onShowAgain,
   onUnload,
+  preloadPage,
   reLaunch,
   redirectTo,
   resetPageStack,
@@ -350,6 +351,23 @@ describe('refused and failing opens', () => {
     expect(await slow).toBe(false)
     expect(paths()).toEqual(['index', 'login'])
     expect(frames()).toHaveLength(2)
+  })
+
+  it('opens a preloaded page with the code fetched once, and a failed preload neither opens nor throws', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const load = vi.fn(built(loggingPage('login')))
+    installPageTable([fixture[0], { path: 'pages/login/login', title: '登录', load }, ...fixture.slice(2)])
+    mountHost()
+    preloadPage('pages/login/login')
+    preloadPage('pages/broken/broken')
+    preloadPage('pages/unbuilt/unbuilt')
+    await flushPromises()
+    expect(paths()).toEqual([])
+    expect(warn).toHaveBeenCalledWith('page failed to load:', 'pages/broken/broken', 'chunk missing')
+
+    expect(await reLaunch('/pages/login/login')).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(log).toEqual(['login load {}', 'login show'])
   })
 
   it('drops an open still loading when the member goes back meanwhile', async () => {

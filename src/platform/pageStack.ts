@@ -417,6 +417,15 @@ async function loadComponent(page: PageEntry): Promise<Component | null> {
   }
 }
 
+/**
+ * Starts fetching a page's code ahead of opening it, so the open finds it there (or on its way). A
+ * failed fetch is reported as when opening.
+ */
+export function preloadPage(path: string): void {
+  const page = table.get(path)
+  if (page?.load) void loadComponent(page)
+}
+
 async function open(url: string, mode: Mode, options: OpenOptions = {}): Promise<OpenResult> {
   const mine = ++navSeq
   const target = resolvePageUrl(url, options.from)

@@ -10,6 +10,7 @@ import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
 import { RequestFailed } from './networkError'
 import { tempFile } from '../platform/tempFiles'
+import { appKey, isSignedIn } from './session'
 
 export {
   NETWORK_ERROR_TEXT,
@@ -26,10 +27,7 @@ declare global {
 
 const LOGIN_PAGE = '/pages/login/login'
 
-/** A storage key of this build: the storage id followed by a suffix such as "_user_info". */
-export function appKey(suffix: string): string {
-  return config.storageId + suffix
-}
+export { appKey }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -219,7 +217,7 @@ export const $http = {
 
   /** The sign-in guard: when no member is signed in, clears storage and relaunches the login page. */
   isLogin(): boolean {
-    const signedIn = getStorage<unknown>(appKey('_user_islogin')) === true
+    const signedIn = isSignedIn()
     if (!signedIn) {
       clearStorage()
       void reLaunch(LOGIN_PAGE)

@@ -126,6 +126,8 @@ async function openTab(cached: unknown = market) {
 const calls = (action: string) => send.mock.calls.filter((c) => c[1] === action)
 const fieldsOf = (action: string) => calls(action).map((c) => c[2])
 const tab = () => wrapper!.findAll('.page-h').at(-1)!
+// what the tab exposes to its shell (the shell calls it through its ref)
+const tabHooks = () => wrapper!.findComponent(PageH).vm.$.exposed as { getlist: () => void }
 const text = (selector: string) => tab().find(selector).text()
 const tick = () => vi.advanceTimersByTimeAsync(1500)
 
@@ -471,7 +473,7 @@ describe('the online trading tab', () => {
         name: '李雷',
         phone: '13800000000',
       })
-      ;(wrapper!.findComponent(PageH).vm as unknown as { getlist: () => void }).getlist()
+      tabHooks().getlist()
       await chooseTab(2)
       await click(tab().findAll('.holdings .sub-tab')[1])
       const delivery = tab()
@@ -517,7 +519,7 @@ describe('the online trading tab', () => {
       phone: '13800000000',
       id: 3,
     })
-    ;(wrapper!.findComponent(PageH).vm as unknown as { getlist: () => void }).getlist()
+    tabHooks().getlist()
     await flushPromises()
     expect(popup().find('.js-region').text()).toBe('浙江省 杭州市 西湖区')
     expect(popup().find('.js-street').text()).toBe('文三路 1 号')
