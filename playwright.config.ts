@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { availableParallelism } from 'node:os'
-import { chromiumArgs, chromiumPath } from './e2e/chromium'
+import { chromiumArgs, chromiumPath, phone } from './e2e/chromium'
 import type { StandInOptions } from './e2e/fixtures'
 
 // Each worker starts a stand-in of its own (e2e/fixtures.ts) on E2E_PORT + its index (8181 up) and
@@ -17,10 +17,7 @@ export default defineConfig<StandInOptions>({
     Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
   reporter: 'list',
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phone,
     locale: 'zh-CN',
     trace: 'off',
     launchOptions: {

@@ -2,6 +2,7 @@
 // to a mid-range phone on a slow mobile line, and the time until the sign-in page's largest paint
 // (LCP), the median of several loads.
 import type { Browser } from '@playwright/test'
+import { phone } from '../e2e/chromium'
 import { median, openBench } from './browser'
 
 const LOADS = Number(process.env.BENCH_LCP_LOADS || 5)
@@ -25,10 +26,7 @@ new PerformanceObserver((list) => {
 async function coldSignInLcp(browser: Browser, baseURL: string): Promise<number> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phone,
   })
   try {
     await context.addInitScript(recordPaints)

@@ -2,6 +2,7 @@
 // request until the sign-in page is on screen and the network has gone quiet. Shared by the serving
 // test (which holds it to a budget) and the benchmark (which prints it).
 import type { Browser } from '@playwright/test'
+import { phone } from './chromium'
 
 export interface StartTraffic {
   requests: number
@@ -27,10 +28,7 @@ export async function signedOutStart(
 ): Promise<StartTraffic> {
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...phone,
     extraHTTPHeaders: acceptEncoding ? { 'accept-encoding': acceptEncoding } : undefined,
   })
   try {
