@@ -1,8 +1,10 @@
 // One poll tick of the listed trading desk with 50 open orders: scripting, style and layout time per
 // tick against the 16.7 ms frame budget, and what the page holds from a warmed-up tick to the last of
 // the poll's 100. The desk runs in a page nothing records the traffic of, on a clock only the bench
-// moves (see raw-page.ts), so the 2000 ms poll is stepped rather than waited for. Measured from tick
-// 20: before it the engine is still compiling the hot functions, which is no memory the page keeps.
+// moves (see raw-page.ts), so the 2000 ms poll is stepped rather than waited for. The stand-in's market
+// clock moves one deal on at every tick, so each reply brings a new price and book to draw, as on a busy
+// day. Measured from tick 20: before it the engine is still compiling the hot functions, which is no
+// memory the page keeps.
 import { openBench } from './browser'
 import { postAction } from './envelope'
 import { heapFigures, type HeapFigures } from './heap'
@@ -12,6 +14,17 @@ const ORDERS = 50
 const TICKS = Number(process.env.BENCH_DESK_TICKS || 100)
 const WARM_UP = Math.min(20, TICKS - 1)
 const POLL_EVERY = 2000
+/** The stand-in's time between two deals of a product. */
+const DEAL_EVERY = 20_000
+
+async function testSwitch(baseUrl: string, name: string, body: unknown): Promise<void> {
+  const res = await fetch(`${baseUrl}__test/switch/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`switch ${name}: ${res.status} ${await res.text()}`)
+}
 
 async function placeOrders(baseUrl: string, token: string, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
@@ -29,8 +42,9 @@ async function busyMs(page: RawPage): Promise<number> {
   return (get('ScriptDuration') + get('RecalcStyleDuration') + get('LayoutDuration')) * 1000
 }
 
-/** One poll period on the page's clock: the quote and the open orders come back and are drawn. */
-async function tick(page: RawPage): Promise<void> {
+/** One poll period on the page's clock, one deal on the market's: the new quote and the open orders come back and are drawn. */
+async function tick(page: RawPage, baseUrl: string): Promise<void> {
+  await testSwitch(baseUrl, 'market', { advance: DEAL_EVERY })
   await page.evaluate(
     `(() => { const n = window.__replies + 2; window.__clock.advance(${POLL_EVERY}); return window.__repliesAt(n) })()`,
   )
@@ -46,11 +60,9 @@ async function figures(page: RawPage): Promise<HeapFigures & { nodes: number }> 
 export async function deskPollBench(dist: string): Promise<string[]> {
   const bench = await openBench(dist)
   try {
-    await fetch(`${bench.url}__test/switch/home`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ gonggao: null }),
-    })
+    await testSwitch(bench.url, 'home', { gonggao: null })
+    // the requests (15.00 down to 14.51) stay well below a price moving from 16.00, so none fills
+    await testSwitch(bench.url, 'listed', { latest: { QV1001: 16 } })
     const page = await openRawPage(bench.browser)
     await navigate(page, bench.url)
     await page.advanceUntil(`document.querySelector('.login .guest .link')`)
@@ -63,10 +75,10 @@ export async function deskPollBench(dist: string): Promise<string[]> {
     await page.advanceUntil(`document.querySelectorAll('.desk .order-row').length >= ${ORDERS}`)
     await page.send('Performance.enable')
 
-    for (let i = 0; i < WARM_UP; i++) await tick(page)
+    for (let i = 0; i < WARM_UP; i++) await tick(page, bench.url)
     const warm = await figures(page)
     const before = await busyMs(page)
-    for (let i = WARM_UP; i < TICKS; i++) await tick(page)
+    for (let i = WARM_UP; i < TICKS; i++) await tick(page, bench.url)
     const after = await busyMs(page)
     const last = await figures(page)
     const rows = await page.evaluate<number>(`document.querySelectorAll('.desk .order-row').length`)
