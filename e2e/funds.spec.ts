@@ -192,11 +192,10 @@ for (const [button, page_, shownClass, signedText] of [
     const binding = page.locator('.page-frame[data-page="pages/certification/addbankcard"]')
     await expect(binding.locator('[data-state="0"]')).toBeVisible()
     await binding.locator('.bank-pick').click()
-    await page
-      .locator('.page-frame[data-page="pages/certification/bankxz/bankxz"]')
-      .getByRole('button', { name: '招商银行' })
-      .first()
-      .click()
+    const chooser = page.locator('.page-frame[data-page="pages/certification/bankxz/bankxz"]')
+    // the server's list replaces the built-in one: a tap before that can land on the row moved under it
+    await expect(chooser.locator('.index-bar .letter').first()).toBeVisible()
+    await chooser.getByRole('button', { name: '招商银行' }).first().click()
     await expect(binding.locator('.bank-pick')).toHaveText('招商银行')
     await binding.getByPlaceholder('请输入开户姓名').fill('林晓')
     await binding.getByPlaceholder('请输入银行卡号').fill('6225880011223344')
