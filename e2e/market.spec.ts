@@ -360,3 +360,54 @@ test('an order placed through the online popup reaches the trading tab, and the 
   await expect(orders).toHaveCount(0, { timeout: 4000 })
   expect(errors).toEqual([])
 })
+
+/** The width of the price pane's plot: the chart's width less its value axis. */
+function plotWidth(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const host = document.querySelector<HTMLElement>('.chart-host')!
+    // the plots are the widest canvases short of the time axis, which spans the host
+    const plots = Array.from(document.querySelectorAll<HTMLCanvasElement>('.chart-host canvas'))
+      .map((c) => c.clientWidth)
+      .filter((w) => w < host.clientWidth)
+    return Math.max(0, ...plots)
+  })
+}
+
+test('a period switch leaves the K-lines where they were: the value axis keeps the widest its labels have needed', async ({
+  page,
+}) => {
+  // the 30-minute bars of a dearer product: longer price labels than the day's
+  await page.route(/\/quvero\/hangqing\?.*kind=kline&period=7/, async (route) => {
+    const reply = await (await route.fetch()).json()
+    const bars = reply.bars.map((b: number[]) => [
+      b[0],
+      b[1],
+      ...b.slice(2, 6).map((p) => p * 100),
+      b[6],
+      b[7],
+    ])
+    await route.fulfill({ json: { ...reply, bars } })
+  })
+  await openListedFromHome(page)
+  await expectChartDrawn(page)
+  const show = async (label: string, period: number) => {
+    const loaded = page.waitForResponse((r) => r.url().includes(`kind=kline&period=${period}&`))
+    await page.locator('.market .period', { hasText: new RegExp(`^${label}$`) }).click()
+    await loaded
+    await expectRoomForLegendsAndLabels(page, 3)
+    // the bars are laid out and drawn a few frames after they come
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100))),
+        ),
+    )
+    return plotWidth(page)
+  }
+  const day = await show('日', 0)
+  const dear = await show('30M', 7)
+  const dayAgain = await show('日', 0)
+  // the dearer labels take room from the plot; the day's bars come back in the same plot
+  expect(dear).toBeLessThan(day)
+  expect(dayAgain).toBe(dear)
+})

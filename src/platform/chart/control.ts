@@ -18,7 +18,17 @@ import {
   type TooltipFeatureStyle,
 } from 'klinecharts'
 import { priceText } from '../../util/decimal'
-import { axisGap, legendHeight, ticksInside, type AxisGap, type LegendGroup, type LegendItem } from './layout'
+import {
+  axisGap,
+  legendHeight,
+  longest,
+  longestValue,
+  shownBars,
+  ticksInside,
+  type AxisGap,
+  type LegendGroup,
+  type LegendItem,
+} from './layout'
 import { klinePeriod, minutePeriod } from './periods'
 import {
   BAR_PAGE,
@@ -264,9 +274,25 @@ interface TextLook {
   marginBottom: number
 }
 
+// Widths of the texts the legends and time labels were measured with: the same few recur at every
+// update, and a canvas measure each time was most of a legend fit.
+const textWidths = new Map<string, number>()
+const TEXT_WIDTHS_KEPT = 2000
+
+function textWidth(text: string, size: number, weight: string | number, family: string): number {
+  const key = `${size}|${weight}|${family}|${text}`
+  let width = textWidths.get(key)
+  if (width === undefined) {
+    if (textWidths.size >= TEXT_WIDTHS_KEPT) textWidths.clear()
+    width = utils.calcTextWidth(text, size, weight, family)
+    textWidths.set(key, width)
+  }
+  return width
+}
+
 /** A legend (or a title) as the library lays it out: margins around its title and value. */
 function textItem(look: TextLook, ...texts: string[]): LegendItem {
-  const width = texts.reduce((w, t) => w + utils.calcTextWidth(t, look.size, look.weight, look.family), 0)
+  const width = texts.reduce((w, t) => w + textWidth(t, look.size, look.weight, look.family), 0)
   return {
     width: look.marginLeft + width + look.marginRight,
     height: look.marginTop + look.size + look.marginBottom,
@@ -281,7 +307,7 @@ function featuresItem(features: readonly TooltipFeatureStyle[]): LegendItem[] {
   for (const f of features) {
     const content =
       f.type === 'icon_font' && 'code' in f.content
-        ? utils.calcTextWidth(f.content.code, f.size, 'normal', f.content.family)
+        ? textWidth(f.content.code, f.size, 'normal', f.content.family)
         : f.size
     width += f.marginLeft + f.paddingLeft + content + f.paddingRight + f.marginRight
     height = Math.max(height, f.marginTop + f.paddingTop + f.size + f.paddingBottom + f.marginBottom)
@@ -289,11 +315,19 @@ function featuresItem(features: readonly TooltipFeatureStyle[]): LegendItem[] {
   return [{ width, height }]
 }
 
-/** The longest of some texts: digits are of one width in the chart's fonts, so the longest is widest. */
-function longest(texts: Iterable<string>, fallback: string): string {
-  let out = ''
-  for (const t of texts) if (t.length > out.length) out = t
-  return out || fallback
+/**
+ * The width the value axes' labels need now, as the library measures it. It measures only while no
+ * width is set, so a held width is lifted for the measure (no layout runs in between).
+ */
+function axisNeed(chart: Chart): number {
+  const yAxis = chart.getStyles().yAxis
+  const held = yAxis.size
+  yAxis.size = 'auto'
+  try {
+    return chart.getYAxes({}).reduce((need, axis) => Math.max(need, axis.getAutoSize()), 0)
+  } finally {
+    yAxis.size = held
+  }
 }
 
 function toKLine(bar: Bar): KLineData {
@@ -446,6 +480,9 @@ export class ChartControl {
   /** The heights given to indicator panes whose legends need more than one line. */
   private readonly paneHeights = new Map<string, number>()
   private fitTimer: ReturnType<typeof setTimeout> | undefined
+  /** The width the K-line chart's value axes are held at; 0 while the library sizes them. */
+  private axisWidth = 0
+  private axisCheckQueued = false
 
   constructor(
     private readonly host: HTMLElement,
@@ -488,6 +525,8 @@ export class ChartControl {
 
   /** Lays the chart out again for the host's current size. */
   relayout(): void {
+    // a new size is measured afresh
+    this.releaseAxisWidth()
     this.chart?.resize()
     this.queueFit()
   }
@@ -530,12 +569,16 @@ export class ChartControl {
     // a time label is centred on its bar: one at either end of the axis would be cut, so it is left out
     chart.overrideXAxis({
       createTicks: ({ defaultTicks, bounding }) => {
+        // the library builds the time labels in every layout, after the value axes
+        this.queueAxisCheck(chart)
         const look = chart.getStyles().xAxis.tickText
         return ticksInside(defaultTicks, bounding.width, (text) =>
-          utils.calcTextWidth(text, look.size, look.weight, look.family),
+          textWidth(text, look.size, look.weight, look.family),
         )
       },
     })
+    // the legends are measured over the bars on screen, so a scroll or a zoom measures them again
+    chart.subscribeAction('onVisibleRangeChange', () => this.queueFit())
     chart.setDataLoader(this.loader())
     chart.setSymbol({ ticker: this.defaults.symbol(), pricePrecision: 2, volumePrecision: 0 })
     this.applyMode()
@@ -574,6 +617,7 @@ export class ChartControl {
     this.fitTimer = undefined
     this.gaps.clear()
     this.paneHeights.clear()
+    this.axisWidth = 0
     if (chart) dispose(chart)
   }
 
@@ -583,6 +627,7 @@ export class ChartControl {
     const chart = this.chart
     if (!chart) return
     if (modeChanged) {
+      this.releaseAxisWidth()
       chart.removeIndicator()
       this.script.outputs = []
       if (this.mode === 'minute') {
@@ -788,6 +833,7 @@ export class ChartControl {
     const styles = chart.getStyles()
     const indicators = chart.getIndicators()
     const panes = new Set<string>([CANDLE_PANE, ...indicators.map((i) => i.paneId)])
+    const shown = [...shownBars(chart.getDataList().length, chart.getVisibleRange())]
     // panes go with their indicators when the mode changes
     for (const known of [this.gaps, this.paneHeights])
       for (const id of known.keys()) if (!panes.has(id)) known.delete(id)
@@ -796,10 +842,10 @@ export class ChartControl {
       if (!size || size.height <= 0) continue
       const candle = paneId === CANDLE_PANE
       const tip = candle ? styles.candle.tooltip : styles.indicator.tooltip
-      const groups: LegendGroup[] = candle ? [this.candleLegends(chart)] : []
+      const groups: LegendGroup[] = candle ? [this.candleLegends(chart, shown)] : []
       for (const indicator of indicators)
         if (indicator.paneId === paneId && indicator.visible)
-          groups.push(this.indicatorLegends(chart, indicator))
+          groups.push(this.indicatorLegends(chart, indicator, shown))
       const width = size.width - tip.offsetLeft - tip.offsetRight
       let top = tip.offsetTop + legendHeight(groups, width) + LEGEND_CLEARANCE
       let bottom = INDICATOR_BOTTOM
@@ -834,7 +880,7 @@ export class ChartControl {
     }
   }
 
-  private candleLegends(chart: Chart): LegendItem[] {
+  private candleLegends(chart: Chart, shown: readonly number[]): LegendItem[] {
     const tip = chart.getStyles().candle.tooltip
     const items: LegendItem[] = []
     if (tip.title.show)
@@ -842,12 +888,22 @@ export class ChartControl {
     const precision = chart.getSymbol()?.pricePrecision ?? 2
     const separator = chart.getThousandsSeparator()
     const fold = chart.getDecimalFold()
+    const list = chart.getDataList()
     const prices = function* () {
-      for (const d of chart.getDataList())
-        for (const v of [d.open, d.high, d.low, d.close])
-          yield fold.format(separator.format(utils.formatPrecision(v, precision)))
+      for (const i of shown) {
+        const d = list[i]
+        yield d.open
+        yield d.high
+        yield d.low
+        yield d.close
+      }
     }
-    const price = longest(prices(), tip.legend.defaultValue)
+    const price = longestValue(
+      prices(),
+      (v) => fold.format(separator.format(utils.formatPrecision(v, precision))),
+      precision <= fold.threshold,
+      tip.legend.defaultValue,
+    )
     const withTime = this.mode === 'minute' || chart.getPeriod()?.type === 'minute'
     const time = withTime ? '0000-00-00 00:00' : '0000-00-00'
     for (const legend of candleLegendTemplate(this.title.showDateTime))
@@ -855,7 +911,7 @@ export class ChartControl {
     return items
   }
 
-  private indicatorLegends(chart: Chart, indicator: Indicator): LegendItem[] {
+  private indicatorLegends(chart: Chart, indicator: Indicator, shown: readonly number[]): LegendItem[] {
     const tip = chart.getStyles().indicator.tooltip
     const items: LegendItem[] = []
     const spec = this.panes.find((p) => p.name === indicator.name)
@@ -871,8 +927,10 @@ export class ChartControl {
     }
     items.push(...featuresItem(at('middle')))
     if (script) {
-      for (const o of this.script.outputs)
-        items.push(textItem(tip.legend, `${o.name}：`, longest(o.data.map(scriptValueText), '--')))
+      for (const o of this.script.outputs) {
+        const values = shown.map((i) => scriptValueText(o.data[i]))
+        items.push(textItem(tip.legend, `${o.name}：`, longest(values, '--')))
+      }
     } else {
       const formatter = chart.getFormatter()
       const separator = chart.getThousandsSeparator()
@@ -880,20 +938,54 @@ export class ChartControl {
       const rows = indicator.result as Array<Record<string, unknown> | null | undefined>
       for (const figure of indicator.figures) {
         if (typeof figure.title !== 'string') continue
-        const texts = function* () {
-          for (const row of rows) {
-            const v = row?.[figure.key]
-            if (typeof v !== 'number') continue
-            let text = utils.formatPrecision(v, indicator.precision)
-            if (indicator.shouldFormatBigNumber) text = formatter.formatBigNumber(text)
-            yield fold.format(separator.format(text))
+        const values = function* () {
+          for (const i of shown) {
+            const v = rows[i]?.[figure.key]
+            if (typeof v === 'number') yield v
           }
         }
-        items.push(textItem(tip.legend, figure.title, longest(texts(), tip.legend.defaultValue)))
+        const write = (v: number) => {
+          let text = utils.formatPrecision(v, indicator.precision)
+          if (indicator.shouldFormatBigNumber) text = formatter.formatBigNumber(text)
+          return fold.format(separator.format(text))
+        }
+        const bySize = !indicator.shouldFormatBigNumber && indicator.precision <= fold.threshold
+        const text = longestValue(values(), write, bySize, tip.legend.defaultValue)
+        items.push(textItem(tip.legend, figure.title, text))
       }
     }
     items.push(...featuresItem(at('right')))
     return items
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The value axes' width
+  //
+  // The library sizes the value axes to their labels afresh for each new series. The legends' room
+  // widens each pane's value range, so the labels differ from period to period, and a label one
+  // character shorter resized every canvas of the chart on a period switch (and shifted the plot).
+  // The K-line chart keeps its axes at the widest their labels have needed, as the library itself
+  // does while scrolling.
+
+  /** Checks the axes' width once the library has laid the chart out (its layouts run as microtasks). */
+  private queueAxisCheck(chart: Chart): void {
+    if (this.axisCheckQueued || this.mode !== 'kline') return
+    this.axisCheckQueued = true
+    queueMicrotask(() => {
+      this.axisCheckQueued = false
+      if (this.chart !== chart || this.mode !== 'kline') return
+      const need = axisNeed(chart)
+      if (need <= this.axisWidth) return
+      this.axisWidth = need
+      chart.setStyles({ yAxis: { size: need } })
+    })
+  }
+
+  /** Leaves the axes' width to the library again: a new mode or size is measured afresh. */
+  private releaseAxisWidth(): void {
+    if (this.axisWidth === 0) return
+    this.axisWidth = 0
+    this.chart?.setStyles({ yAxis: { size: 'auto' } })
   }
 
   /** Bar space that puts `count` bars across the price pane. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisGap, legendHeight, ticksInside, type LegendGroup } from './layout'
+import { axisGap, legendHeight, longestValue, shownBars, ticksInside, type LegendGroup } from './layout'
 
 const item = (width: number, height = 15) => ({ width, height })
 
@@ -61,5 +61,32 @@ describe('the time labels that fit', () => {
 
   it('keeps a label that just touches the edge', () => {
     expect(ticksInside([{ coord: 15, text: '00:02' }], 320, width)).toHaveLength(1)
+  })
+})
+
+describe('the bars a legend can show', () => {
+  it.each<[string, number, { from: number; to: number }, number[]]>([
+    ['the bars on screen and the last', 10, { from: 2, to: 5 }, [2, 3, 4, 9]],
+    ['the last once when it is on screen', 10, { from: 7, to: 10 }, [7, 8, 9]],
+    ['a range past the data is cut to it', 4, { from: -2, to: 9 }, [0, 1, 2, 3]],
+    ['no bars, nothing', 0, { from: 0, to: 0 }, []],
+  ])('%s', (_, count, visible, bars) => {
+    expect([...shownBars(count, visible)]).toEqual(bars)
+  })
+})
+
+describe('the longest text of a series', () => {
+  const fixed = (v: number) => v.toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  // a format whose length does not follow the value's size: trailing zeros of the thousands dropped
+  const big = (v: number) => (Math.abs(v) >= 1000 ? `${+(v / 1000).toFixed(3)}K` : v.toFixed(0))
+  it.each<[string, number[], (v: number) => string, boolean, string]>([
+    ['the greatest value', [3.5, 12.25, 7], fixed, true, '12.25'],
+    ['the least when its sign makes it longer', [3.5, -9.1, 7], fixed, true, '-9.10'],
+    ['a negative that rounds to zero keeps its sign', [0.5, -0.001], fixed, true, '-0.00'],
+    ['thousands marks count', [999.99, 1000], fixed, true, '1,000.00'],
+    ['no values: the fallback', [], fixed, true, '--'],
+    ['a format out of order writes every value', [1000, 1234, 1100], big, false, '1.234K'],
+  ])('%s', (_, values, write, bySize, text) => {
+    expect(longestValue(values, write, bySize, '--')).toBe(text)
   })
 })

@@ -85,3 +85,46 @@ export function ticksInside<T extends AxisTick>(
     return t.coord - half >= 0 && t.coord + half <= width
   })
 }
+
+/**
+ * The bars whose figures a legend can show: those on screen (a finger's crosshair stays over them)
+ * and the last, shown while no finger is down. Measuring only these keeps a switch or an update cheap.
+ */
+export function* shownBars(count: number, visible: { from: number; to: number }): Generator<number> {
+  const end = Math.min(visible.to, count)
+  for (let i = Math.max(0, visible.from); i < end; i++) yield i
+  if (count > 0 && end < count) yield count - 1
+}
+
+/** The longest of some texts: digits are of one width in the chart's fonts, so the longest is widest. */
+export function longest(texts: Iterable<string>, fallback: string): string {
+  let out = ''
+  for (const t of texts) if (t.length > out.length) out = t
+  return out || fallback
+}
+
+/**
+ * The longest text of a series' values. Written with fixed decimals (and thousands marks), a value's
+ * text is the longer the larger the value on either side of zero, so `bySize` writes out only the
+ * greatest and the least; a format that folds zeros or shortens big numbers writes every value.
+ */
+export function longestValue(
+  values: Iterable<number>,
+  write: (value: number) => string,
+  bySize: boolean,
+  fallback: string,
+): string {
+  if (!bySize) {
+    const texts = function* () {
+      for (const v of values) yield write(v)
+    }
+    return longest(texts(), fallback)
+  }
+  let max = -Infinity
+  let min = Infinity
+  for (const v of values) {
+    if (v > max) max = v
+    if (v < min) min = v
+  }
+  return max < min ? fallback : longest([write(max), write(min)], fallback)
+}
