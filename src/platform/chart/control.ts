@@ -21,7 +21,6 @@ import { priceText } from '../../util/decimal'
 import {
   axisGap,
   legendHeight,
-  longest,
   longestValue,
   shownBars,
   ticksInside,
@@ -313,6 +312,42 @@ function featuresItem(features: readonly TooltipFeatureStyle[]): LegendItem[] {
     height = Math.max(height, f.marginTop + f.paddingTop + f.size + f.paddingBottom + f.marginBottom)
   }
   return [{ width, height }]
+}
+
+/** The numbers among a series' entries at the given bars. */
+function numbersAt<T>(entries: readonly T[], at: readonly number[], value: (entry: T) => unknown): number[] {
+  const out: number[] = []
+  for (const i of at) {
+    const v = value(entries[i])
+    if (typeof v === 'number') out.push(v)
+  }
+  return out
+}
+
+// The texts the legends were measured with, by look and value. A value written with big-number units
+// or folded zeros must be written out to know its length; a period shown again, or the next update,
+// brings the same values back.
+const writtenTexts = new Map<string, Map<number, string>>()
+const WRITTEN_KEPT = 5000
+let writtenCount = 0
+
+function writtenOnce(look: string, write: (value: number) => string): (value: number) => string {
+  let texts = writtenTexts.get(look)
+  if (!texts) writtenTexts.set(look, (texts = new Map()))
+  const known = texts
+  return (value) => {
+    let text = known.get(value)
+    if (text === undefined) {
+      if (writtenCount >= WRITTEN_KEPT) {
+        for (const m of writtenTexts.values()) m.clear()
+        writtenCount = 0
+      }
+      text = write(value)
+      known.set(value, text)
+      writtenCount++
+    }
+    return text
+  }
 }
 
 /**
@@ -889,17 +924,13 @@ export class ChartControl {
     const separator = chart.getThousandsSeparator()
     const fold = chart.getDecimalFold()
     const list = chart.getDataList()
-    const prices = function* () {
-      for (const i of shown) {
-        const d = list[i]
-        yield d.open
-        yield d.high
-        yield d.low
-        yield d.close
-      }
+    const prices: number[] = []
+    for (const i of shown) {
+      const d = list[i]
+      prices.push(d.open, d.high, d.low, d.close)
     }
     const price = longestValue(
-      prices(),
+      prices,
       (v) => fold.format(separator.format(utils.formatPrecision(v, precision))),
       precision <= fold.threshold,
       tip.legend.defaultValue,
@@ -928,8 +959,9 @@ export class ChartControl {
     items.push(...featuresItem(at('middle')))
     if (script) {
       for (const o of this.script.outputs) {
-        const values = shown.map((i) => scriptValueText(o.data[i]))
-        items.push(textItem(tip.legend, `${o.name}：`, longest(values, '--')))
+        const values = numbersAt(o.data, shown, (v) => v)
+        // fixed decimals: the longest is the greatest's or the least's
+        items.push(textItem(tip.legend, `${o.name}：`, longestValue(values, scriptValueText, true, '--')))
       }
     } else {
       const formatter = chart.getFormatter()
@@ -938,19 +970,16 @@ export class ChartControl {
       const rows = indicator.result as Array<Record<string, unknown> | null | undefined>
       for (const figure of indicator.figures) {
         if (typeof figure.title !== 'string') continue
-        const values = function* () {
-          for (const i of shown) {
-            const v = rows[i]?.[figure.key]
-            if (typeof v === 'number') yield v
-          }
-        }
-        const write = (v: number) => {
+        const values = numbersAt(rows, shown, (row) => row?.[figure.key])
+        const big = indicator.shouldFormatBigNumber
+        const look = `${indicator.precision}|${big}|${separator.sign}|${fold.threshold}`
+        const write = writtenOnce(look, (v) => {
           let text = utils.formatPrecision(v, indicator.precision)
-          if (indicator.shouldFormatBigNumber) text = formatter.formatBigNumber(text)
+          if (big) text = formatter.formatBigNumber(text)
           return fold.format(separator.format(text))
-        }
-        const bySize = !indicator.shouldFormatBigNumber && indicator.precision <= fold.threshold
-        const text = longestValue(values(), write, bySize, tip.legend.defaultValue)
+        })
+        const bySize = !big && indicator.precision <= fold.threshold
+        const text = longestValue(values, write, bySize, tip.legend.defaultValue)
         items.push(textItem(tip.legend, figure.title, text))
       }
     }

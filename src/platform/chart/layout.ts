@@ -109,22 +109,25 @@ export function longest(texts: Iterable<string>, fallback: string): string {
  * greatest and the least; a format that folds zeros or shortens big numbers writes every value.
  */
 export function longestValue(
-  values: Iterable<number>,
+  values: readonly number[],
   write: (value: number) => string,
   bySize: boolean,
   fallback: string,
 ): string {
+  if (!values.length) return fallback
   if (!bySize) {
-    const texts = function* () {
-      for (const v of values) yield write(v)
+    let out = ''
+    for (const v of values) {
+      const text = write(v)
+      if (text.length > out.length) out = text
     }
-    return longest(texts(), fallback)
+    return out || fallback
   }
-  let max = -Infinity
-  let min = Infinity
+  let max = values[0]
+  let min = values[0]
   for (const v of values) {
     if (v > max) max = v
     if (v < min) min = v
   }
-  return max < min ? fallback : longest([write(max), write(min)], fallback)
+  return longest([write(max), write(min)], fallback)
 }
