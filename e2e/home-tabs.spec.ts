@@ -40,3 +40,33 @@ test('the online line home tab writes the market list cache', async ({ page }) =
   await page.waitForTimeout(500)
   await page.screenshot({ path: 'test-results/pageF.png', fullPage: true })
 })
+
+test('at doubled text the tab bar grows to hold its labels, and the tabs keep that much room under them', async ({
+  page,
+}) => {
+  await signInMember(page)
+  await expect(page.locator('[data-tab="PageA"]')).toBeVisible()
+  const bar = page.locator('.home-shell .tab-bar').last()
+  const normal = (await bar.boundingBox())!.height
+  // every text twice its size, as a member's larger-text setting makes it
+  await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'))
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize))
+    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`, 'important'))
+  })
+  await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(normal)
+  const fit = await bar.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const labels = Array.from(el.querySelectorAll<HTMLElement>('.tab-label'), (l) =>
+      l.getBoundingClientRect(),
+    )
+    const pane = el.closest('.home-shell')!.querySelector<HTMLElement>('.tab-pane')!
+    return {
+      inside: labels.every((l) => l.top >= box.top && l.bottom <= box.bottom),
+      room: parseFloat(getComputedStyle(pane).paddingBottom),
+      height: box.height,
+    }
+  })
+  expect(fit.inside).toBe(true)
+  expect(fit.room).toBeGreaterThanOrEqual(fit.height)
+})
