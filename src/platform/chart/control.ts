@@ -274,7 +274,7 @@ interface TextLook {
 }
 
 // Widths of the texts the legends and time labels were measured with: the same few recur at every
-// update, and a canvas measure each time was most of a legend fit.
+// update, and measuring each on the canvas again would be most of a fit.
 const textWidths = new Map<string, number>()
 const TEXT_WIDTHS_KEPT = 2000
 
