@@ -70,7 +70,7 @@ function open(): VueWrapper<InstanceType<typeof PageA>> {
 const titles = () => wrapper.findAll('.quote-cell .title').map((t) => t.text())
 const chips = () =>
   wrapper.findAll('.chip').map((c) => [c.text(), c.classes().find((k) => k.startsWith('chip--')) ?? ''])
-const activeTab = () => wrapper.find('.tab--on').text()
+const activeTab = () => wrapper.find('.tab.on').text()
 const shortcut = (label: string) => wrapper.findAll('.shortcut').find((b) => b.text() === label)!
 
 beforeEach(() => {
