@@ -47,7 +47,7 @@ export interface CatalogueEntry {
   /**
    * The home configuration the entry needs. The sample announcement is up when a member lands, as a
    * member first sees the app; the suites that walk pages rather than the landing (the leak suite,
-   * the specs' page checks) turn it off.
+   * the browser tests' page checks) turn it off.
    */
   home?: HomeSwitch
   /**
