@@ -10,7 +10,7 @@ import { timeText } from './time'
 import type { ServerReply, UserInfoRecord } from '../types/reply'
 import { RequestFailed } from './networkError'
 import { tempFile } from '../platform/tempFiles'
-import { appKey, isSignedIn } from './session'
+import { SIGN_IN_URL, appKey, isSignedIn } from './session'
 
 export {
   NETWORK_ERROR_TEXT,
@@ -24,8 +24,6 @@ declare global {
   // Browser tests shorten the request time-out through this.
   var __requestTimeoutMs: number | undefined
 }
-
-const LOGIN_PAGE = '/pages/login/login'
 
 export { appKey }
 
@@ -124,7 +122,7 @@ function getToken(): string {
 function endSignIn(): void {
   setStorage(appKey('_user_islogin'), false)
   clearStorage()
-  void reLaunch(LOGIN_PAGE)
+  void reLaunch(SIGN_IN_URL)
 }
 
 async function exchange(send: () => Promise<HttpReply>): Promise<HttpReply> {
@@ -220,7 +218,7 @@ export const $http = {
     const signedIn = isSignedIn()
     if (!signedIn) {
       clearStorage()
-      void reLaunch(LOGIN_PAGE)
+      void reLaunch(SIGN_IN_URL)
     }
     return signedIn
   },

@@ -15,6 +15,8 @@ export function isSignedIn(): boolean {
 }
 
 export const SIGN_IN_PAGE = 'pages/login/login'
+/** The sign-in page as an address to open. */
+export const SIGN_IN_URL = `/${SIGN_IN_PAGE}`
 
 /**
  * A signed-out start ends on the sign-in page (the entry page finds no member and sends them there).

@@ -6,10 +6,10 @@ import { looseEq } from '../../util/compare'
 import { clearStorage } from '../../platform/storage'
 import { showToast } from '../../platform/feedback'
 import { reLaunch } from '../../platform/pageStack'
+import { SIGN_IN_URL } from '../../util/session'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
 
 const SCRIPT = 'api/shangcheng.aspx'
-const LOGIN_PAGE = '/pages/login/login'
 
 export interface LoginPasswordForm {
   oldpwd: string
@@ -43,7 +43,7 @@ export function useLoginPassword() {
         showToast(reply.msg ?? '')
         if (!looseEq(reply.code, 1)) return
         clearStorage()
-        void reLaunch(LOGIN_PAGE)
+        void reLaunch(SIGN_IN_URL)
       },
       { loadingText: '正在提交...' },
     )

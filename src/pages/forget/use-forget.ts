@@ -6,11 +6,11 @@ import { looseEq } from '../../util/compare'
 import { isMobile, isSmsCode } from '../../util/validators'
 import { showToast } from '../../platform/feedback'
 import { openServerPath } from '../../platform/opener'
+import { SIGN_IN_URL } from '../../util/session'
 import { createGuardedCommand } from '../../composables/useGuardedCommand'
 import { requestSmsCode, useSmsCountdown } from '../../composables/useSmsCountdown'
 
 const SCRIPT = 'api/shangcheng.aspx'
-const LOGIN_PAGE = '/pages/login/login'
 
 export interface ForgetForm {
   /** 1 = prove the phone, 0 = set the new password. */
@@ -106,7 +106,7 @@ export function useForget() {
         form.newpwd = ''
         const url = reply.data.url
         // Only a page of ours; anything else lands on the sign-in page, where the new password is used.
-        later(() => void openServerPath(url, 'reLaunch', LOGIN_PAGE), 1000)
+        later(() => void openServerPath(url, 'reLaunch', SIGN_IN_URL), 1000)
       },
       { loadingText: '正在提交...' },
     )

@@ -8,6 +8,7 @@ import { clearStorage, getStorage } from '../../../platform/storage'
 import { showModal } from '../../../platform/feedback'
 import { navigateTo, reLaunch } from '../../../platform/pageStack'
 import { openServerPath } from '../../../platform/opener'
+import { SIGN_IN_URL } from '../../../util/session'
 import type { FlagValue, MyStatusRecord } from '../../../types/my'
 import ye from '../../../static/images/my/ye.png'
 import cyz from '../../../static/images/my/cyz.png'
@@ -18,7 +19,6 @@ import jm3 from '../../../static/images/my/jm3.png'
 import jm4 from '../../../static/images/my/jm4.png'
 
 const SCRIPT = 'api/config.aspx'
-const LOGIN_PAGE = '/pages/login/login'
 /** Where "实名认证" leads when the server names no page of ours. */
 export const ACCOUNT_OPENING_PAGE = '/pages/kaihuShenqing/kaihuShenqing'
 
@@ -237,7 +237,7 @@ export function usePageE(sendToShell: (index: number) => void) {
     }
     if (!confirmed) return
     clearStorage()
-    await reLaunch(LOGIN_PAGE)
+    await reLaunch(SIGN_IN_URL)
   }
 
   return {
