@@ -76,6 +76,17 @@ async function openPage(line: MallLine, product: OnlineGoods, money?: unknown) {
   return { api, page, scope }
 }
 
+/** Pays for an order, comes back from the result page, and holds the load of the figures it asks. */
+async function payAndComeBack({ api, page }: Awaited<ReturnType<typeof openPage>>) {
+  api.payOrder.mockResolvedValue({ code: '1', data: { no: 'SC1', leixing: 'dianpu' } })
+  await page.btnsubmit()
+  await vi.advanceTimersByTimeAsync(500)
+  const reload = pending()
+  api.GetChanpinToOrder.mockReturnValueOnce(reload.promise)
+  page.onShow()
+  return reload
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   clearStorage()
@@ -260,15 +271,10 @@ describe('one paid order at a time', () => {
   })
 
   it('back from the result page, loads the balance and the stock again and keeps the quantity within it', async () => {
-    const { api, page } = await openPage('listed', goods({ kucun: 5 }), '1000.00')
+    const opened = await openPage('listed', goods({ kucun: 5 }), '1000.00')
+    const { api, page } = opened
     page.setQuantity(4)
-    api.payOrder.mockResolvedValue({ code: '1', data: { no: 'SC1', leixing: 'dianpu' } })
-    await page.btnsubmit()
-    await vi.advanceTimersByTimeAsync(500)
-
-    const reload = pending()
-    api.GetChanpinToOrder.mockReturnValueOnce(reload.promise)
-    page.onShow()
+    const reload = await payAndComeBack(opened)
     expect(api.GetChanpinToOrder).toHaveBeenCalledTimes(2)
     expect(api.GetChanpinToOrder).toHaveBeenLastCalledWith('listed', 'G1')
     // the next order waits for the figures it is checked against
@@ -289,14 +295,9 @@ describe('one paid order at a time', () => {
     ['is refused', (r) => r.resolve({ code: '0', msg: '失败' })],
     ['gets no reply', (r) => r.reject(new RequestFailed())],
   ])('frees the guard when the load after an order %s, keeping the figures it had', async (_t, settle) => {
-    const { api, page } = await openPage('listed', goods(), '1000.00')
-    api.payOrder.mockResolvedValue({ code: '1', data: { no: 'SC1', leixing: 'dianpu' } })
-    await page.btnsubmit()
-    await vi.advanceTimersByTimeAsync(500)
-    const reload = pending()
-    api.GetChanpinToOrder.mockReturnValueOnce(reload.promise)
-    page.onShow()
-    settle(reload)
+    const opened = await openPage('listed', goods(), '1000.00')
+    const { api, page } = opened
+    settle(await payAndComeBack(opened))
     await flushPromises()
     expect(page.money.value).toBe('1000.00')
     await page.btnsubmit()
